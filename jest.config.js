@@ -1,0 +1,22 @@
+/**
+ * Device adapters have a phone form (index.ts / index.native.ts), a browser
+ * form (index.web.ts) and a Node form (node.ts). Under jest every import of an
+ * adapter resolves to its Node form: real SQLite over better-sqlite3, real
+ * WebCrypto, in-memory secure storage.
+ */
+const DEVICE_ADAPTERS_WITH_NODE_FORM = ['crypto', 'sqlite', 'secureStorage'];
+
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts',
+    '<rootDir>/src/**/*.test.tsx',
+    '<rootDir>/scripts/**/*.test.ts',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  moduleNameMapper: {
+    [`(?:^|/)device/(${DEVICE_ADAPTERS_WITH_NODE_FORM.join('|')})$`]:
+      '<rootDir>/src/device/$1/node.ts',
+  },
+};

@@ -1,0 +1,6 @@
+/* global jest */
+// The library's own test double: without it SafeAreaProvider renders nothing under jest.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,177 @@
+/**
+ * The Node form of the database adapter, over better-sqlite3, for tests and
+ * scripts. It speaks the same `DatabaseHandle` contract as the app's form and
+ * adds seams that hold or fail a chosen statement.
+ */
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { DatabaseHandle, SqliteDriver, SqlRow, SqlValue } from './DatabaseHandle';
+import { createQueuedDatabaseHandle, type SqlOperation } from './queuedHandle';
+
+export type { DatabaseHandle, SqlExecutor, SqlRow, SqlValue } from './DatabaseHandle';
+export { isDiskFullError } from './sqliteErrors';
+
+type StatementMatcher = RegExp | ((sql: string) => boolean);
+
+export interface HoldOptions {
+  /** Which statement to hold: the first issued after this call that matches (default: any). */
+  match?: StatementMatcher;
+  /**
+   * "in-flight" (default): the statement has its turn but has not reached the
+   * engine; everything queued behind it waits. "completion": the engine has
+   * answered and the queue moves on, but the caller has not seen the answer.
+   */
+  phase?: 'in-flight' | 'completion';
+}
+
+export interface HeldStatement {
+  /** Resolves with the statement's text once it is being held. */
+  readonly reached: Promise<string>;
+  /** Lets the statement go on. */
+  release(): void;
+}
+
+export interface DatabaseSeams {
+  hold(options?: HoldOptions): HeldStatement;
+  /** Makes the next matching statement (default: any but the transaction's own BEGIN/COMMIT) fail. */
+  failNextStatement(error?: Error, match?: StatementMatcher): void;
+  /** Makes the next transaction's COMMIT fail, which rolls it back. */
+  failNextCommit(error?: Error): void;
+}
+
+export interface NodeDatabaseHandle extends DatabaseHandle {
+  readonly path: string;
+  readonly seams: DatabaseSeams;
+  close(): void;
+}
+
+const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|ROLLBACK)\b/i;
+
+function matches(matcher: StatementMatcher | undefined, sql: string): boolean {
+  if (!matcher) return true;
+  return typeof matcher === 'function' ? matcher(sql) : matcher.test(sql);
+}
+
+interface PendingHold {
+  match?: StatementMatcher;
+  phase: 'in-flight' | 'completion';
+  reach: (sql: string) => void;
+  gate: Promise<void>;
+}
+
+interface PendingFailure {
+  error: Error;
+  accepts: (sql: string) => boolean;
+}
+
+function createSeams() {
+  const holds: PendingHold[] = [];
+  const failures: PendingFailure[] = [];
+
+  function takeHold(phase: PendingHold['phase'], sql: string): PendingHold | undefined {
+    const index = holds.findIndex((hold) => hold.phase === phase && matches(hold.match, sql));
+    return index < 0 ? undefined : holds.splice(index, 1)[0];
+  }
+
+  const seams: DatabaseSeams = {
+    hold(options = {}) {
+      let reach!: (sql: string) => void;
+      let release!: () => void;
+      const reached = new Promise<string>((resolve) => (reach = resolve));
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      holds.push({ match: options.match, phase: options.phase ?? 'in-flight', reach, gate });
+      return { reached, release };
+    },
+    failNextStatement(error = new Error('Injected statement failure'), match) {
+      failures.push({
+        error,
+        accepts: (sql) => !TRANSACTION_CONTROL.test(sql) && matches(match, sql),
+      });
+    },
+    failNextCommit(error = new Error('Injected commit failure')) {
+      failures.push({ error, accepts: (sql) => /^\s*COMMIT\b/i.test(sql) });
+    },
+  };
+
+  async function onIssue(_operation: SqlOperation, sql: string) {
+    const failureIndex = failures.findIndex((failure) => failure.accepts(sql));
+    const hold = takeHold('in-flight', sql);
+    if (hold) {
+      hold.reach(sql);
+      await hold.gate;
+    }
+    if (failureIndex >= 0) throw failures.splice(failureIndex, 1)[0].error;
+  }
+
+  async function onComplete(_operation: SqlOperation, sql: string) {
+    const hold = takeHold('completion', sql);
+    if (hold) {
+      hold.reach(sql);
+      await hold.gate;
+    }
+  }
+
+  return { seams, interceptor: { onIssue, onComplete } };
+}
+
+function bindable(params: readonly SqlValue[]): unknown[] {
+  return params.map((value) => (value instanceof Uint8Array ? Buffer.from(value) : value));
+}
+
+function createBetterSqliteDriver(db: Database.Database): SqliteDriver {
+  // better-sqlite3 answers synchronously; each call still resolves on a later
+  // turn so callers meet the same asynchronous timing as on the phone.
+  const later = <T>(compute: () => T): Promise<T> => Promise.resolve().then(compute);
+  return {
+    exec: (script) => later(() => void db.exec(script)),
+    run: (sql, params) => later(() => db.prepare(sql).run(...bindable(params)).changes),
+    getFirst: (sql, params) =>
+      later(() => (db.prepare(sql).get(...bindable(params)) as SqlRow | undefined) ?? null),
+    getAll: (sql, params) => later(() => db.prepare(sql).all(...bindable(params)) as SqlRow[]),
+  };
+}
+
+/** Opens (creating when missing) the database file at `filePath`. */
+export async function openNodeDatabase(filePath: string): Promise<NodeDatabaseHandle> {
+  const db = new Database(filePath);
+  const { seams, interceptor } = createSeams();
+  const handle = createQueuedDatabaseHandle(createBetterSqliteDriver(db), interceptor);
+  return { ...handle, path: filePath, seams, close: () => db.close() };
+}
+
+export interface NodeDatabaseOpener {
+  /** Opens a database file by name inside the opener's folder. */
+  (name: string): Promise<NodeDatabaseHandle>;
+  readonly directory: string;
+  /** Makes the next opening fail with `error`. */
+  failNextOpen(error?: Error): void;
+}
+
+/** An opener by file name, the way the app opens its file, over a folder of its own. */
+export function createNodeDatabaseOpener(
+  directory: string = mkdtempSync(join(tmpdir(), 'norvane-db-')),
+): NodeDatabaseOpener {
+  const failures: Error[] = [];
+  const open = async (name: string) => {
+    const failure = failures.shift();
+    if (failure) throw failure;
+    return openNodeDatabase(join(directory, name));
+  };
+  return Object.assign(open, {
+    directory,
+    failNextOpen(error = new Error('Injected open failure')) {
+      failures.push(error);
+    },
+  });
+}
+
+let defaultOpener: NodeDatabaseOpener | undefined;
+
+/** The Node stand-in for the app's `openDatabaseAsync`: a fresh temp folder per process. */
+export function openDatabaseAsync(name: string): Promise<DatabaseHandle> {
+  defaultOpener ??= createNodeDatabaseOpener();
+  return defaultOpener(name);
+}

@@ -1,0 +1,110 @@
+import type { DatabaseHandle, SqlExecutor, SqliteDriver, SqlRow, SqlValue } from './DatabaseHandle';
+import { normaliseSqliteError, TransactionClosedError } from './sqliteErrors';
+
+export type SqlOperation = 'exec' | 'run' | 'getFirst' | 'getAll';
+
+/**
+ * Optional interception points, used by the test form to hold or fail a
+ * statement. `onIssue` runs when the statement's turn has come, before the
+ * engine sees it (the queue stays blocked while it waits); `onComplete` runs
+ * after the engine answered and the queue has moved on, before the caller
+ * sees the answer.
+ */
+export interface StatementInterceptor {
+  onIssue?(operation: SqlOperation, sql: string): Promise<void> | void;
+  onComplete?(operation: SqlOperation, sql: string): Promise<void> | void;
+}
+
+/** A serial queue: each task starts once every earlier task has settled. */
+function createSerialQueue() {
+  let tail: Promise<void> = Promise.resolve();
+  return function enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const result = tail.then(task);
+    tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  };
+}
+
+/**
+ * Wraps an engine binding in the ordering contract of `DatabaseHandle`:
+ * every operation, and every transaction as a whole, takes its turn in one
+ * queue, so nothing issued outside a transaction can run inside it.
+ */
+export function createQueuedDatabaseHandle(
+  driver: SqliteDriver,
+  interceptor: StatementInterceptor = {},
+): DatabaseHandle {
+  const enqueue = createSerialQueue();
+
+  async function perform<T>(
+    operation: SqlOperation,
+    sql: string,
+    call: () => Promise<T>,
+  ): Promise<T> {
+    try {
+      await interceptor.onIssue?.(operation, sql);
+      return await call();
+    } catch (error) {
+      throw normaliseSqliteError(error);
+    }
+  }
+
+  function executor(
+    run: <T>(operation: SqlOperation, sql: string, call: () => Promise<T>) => Promise<T>,
+  ): SqlExecutor {
+    return {
+      execAsync: (script) => run('exec', script, () => driver.exec(script)),
+      runAsync: (sql, params = []) => run('run', sql, () => driver.run(sql, params)),
+      getFirstAsync: <T extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
+        run('getFirst', sql, () => driver.getFirst(sql, params) as Promise<T | null>),
+      getAllAsync: <T extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
+        run('getAll', sql, () => driver.getAll(sql, params) as Promise<T[]>),
+    };
+  }
+
+  const outer = executor(async (operation, sql, call) => {
+    const result = await enqueue(() => perform(operation, sql, call));
+    await interceptor.onComplete?.(operation, sql);
+    return result;
+  });
+
+  async function runTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    await perform('exec', 'BEGIN EXCLUSIVE', () => driver.exec('BEGIN EXCLUSIVE'));
+    let open = true;
+    // Statements of one transaction also run one at a time, even when the
+    // callback issues several without awaiting each.
+    const enqueueInside = createSerialQueue();
+    const inner = executor((operation, sql, call) =>
+      enqueueInside(() => {
+        if (!open) return Promise.reject(new TransactionClosedError());
+        return perform(operation, sql, call);
+      }),
+    );
+    try {
+      const result = await work(inner);
+      await enqueueInside(() => perform('exec', 'COMMIT', () => driver.exec('COMMIT')));
+      open = false;
+      return result;
+    } catch (error) {
+      open = false;
+      try {
+        await driver.exec('ROLLBACK');
+      } catch {
+        // A failed COMMIT can already have ended the transaction; nothing is left to undo.
+      }
+      throw error;
+    }
+  }
+
+  return {
+    ...outer,
+    withExclusiveTransactionAsync: async <T>(work: (tx: SqlExecutor) => Promise<T>) => {
+      const result = await enqueue(() => runTransaction(work));
+      await interceptor.onComplete?.('exec', 'COMMIT');
+      return result;
+    },
+  };
+}
