@@ -4,7 +4,13 @@
  * adapter resolves to its Node form: real SQLite over better-sqlite3, real
  * WebCrypto, in-memory secure storage.
  */
-const DEVICE_ADAPTERS_WITH_NODE_FORM = ['crypto', 'sqlite', 'secureStorage'];
+const { existsSync, readdirSync } = require('node:fs');
+const { join } = require('node:path');
+
+const DEVICE_DIR = join(__dirname, 'src', 'device');
+const DEVICE_ADAPTERS_WITH_NODE_FORM = readdirSync(DEVICE_DIR).filter((name) =>
+  existsSync(join(DEVICE_DIR, name, 'node.ts')),
+);
 
 module.exports = {
   preset: 'jest-expo',
