@@ -143,6 +143,16 @@ describe('createAccessCore', () => {
     expect(storage.values.get(CONSENT_KEY)).toBe(text);
   });
 
+  it('caches nothing: a second pair of stores over the same storage sees every change', async () => {
+    const storage = createMemorySecureStorage();
+    const { core } = coreOver(storage);
+    const other = createSecureKeyStore(storage);
+    await core.saveApiKey('AIza-1');
+    expect(await other.loadApiKey()).toBe('AIza-1');
+    await other.deleteApiKey();
+    expect((await core.getAccessState()).hasApiKey).toBe(false);
+  });
+
   it('passes storage failures through unchanged', async () => {
     const storage = createMemorySecureStorage();
     const { core } = coreOver(storage);
