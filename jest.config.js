@@ -21,6 +21,8 @@ module.exports = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // A cold transform cache makes the first React Native render of a file slow.
+  testTimeout: 30000,
   moduleNameMapper: {
     [`(?:^|/)device/(${DEVICE_ADAPTERS_WITH_NODE_FORM.join('|')})$`]:
       '<rootDir>/src/device/$1/node.ts',
