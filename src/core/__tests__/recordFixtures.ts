@@ -2,7 +2,8 @@ import { createNodeDatabaseOpener, type NodeDatabaseHandle } from '../../device/
 import { DEFAULT_VAULT_ID, type AppId, type RawRecord } from '../recordModel';
 
 export const VAULT = DEFAULT_VAULT_ID;
-export const OTHER_VAULT = '11111111-2222-4333-8444-555555555555';
+/** A vault id with letters, so that its upper-case copy is another text. */
+export const OTHER_VAULT = '0a1b2c3d-4e5f-4a6b-8c7d-8e9fa0b1c2d3';
 export const CREATED_AT = '2024-05-01T08:30:00.000Z';
 
 const PAYLOADS: Record<AppId, Record<string, unknown>> = {
