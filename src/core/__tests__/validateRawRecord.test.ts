@@ -1,5 +1,4 @@
 import { ValidationError } from '../recordErrors';
-import type { RawRecord } from '../recordModel';
 import { validateRawRecord } from '../validateRawRecord';
 import { makeRecord } from './recordFixtures';
 
@@ -16,7 +15,7 @@ function failureOf(value: unknown): { message: string; field: string | null; nam
   throw new Error('expected the check to fail');
 }
 
-function broken(base: RawRecord, ...changes: Change[]): Record<string, unknown> {
+function broken(base: object, ...changes: Change[]): Record<string, unknown> {
   const copy = JSON.parse(JSON.stringify(base)) as Record<string, unknown>;
   for (const change of changes) change(copy);
   return copy;
