@@ -147,6 +147,15 @@ describe('listRecords', () => {
   });
 });
 
+it('reads one app of one vault through the vault and app index', async () => {
+  const { db } = await openBackend();
+  const plan = await db.getAllAsync<{ detail: string }>(
+    'EXPLAIN QUERY PLAN SELECT * FROM raw_records WHERE vaultId = ? AND appId = ? ORDER BY createdAt DESC, revision DESC',
+    [VAULT, 'diary'],
+  );
+  expect(plan.map((step) => step.detail).join('\n')).toMatch(/USING INDEX idx_vault_app/);
+});
+
 describe('deleteRecord and clear', () => {
   it('deletes one revision and suppresses the whole identity, even with revisions left', async () => {
     const { db, backend } = await openBackend();

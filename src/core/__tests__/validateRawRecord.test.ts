@@ -1,4 +1,5 @@
 import { ValidationError } from '../recordErrors';
+import { HASHED_FIELDS } from '../recordModel';
 import { validateRawRecord } from '../validateRawRecord';
 import { makeRecord } from './recordFixtures';
 
@@ -205,6 +206,14 @@ describe('validateRawRecord', () => {
     }
     expect(seen).toEqual(steps.map(([field]) => field));
     expect(validateRawRecord(record)).toBe(true);
+  });
+
+  it.each(HASHED_FIELDS)('names the missing member %s', (name) => {
+    expect(failureOf(broken(makeRecord(), (r) => delete r[name]))).toEqual({
+      message: `Thiếu field bắt buộc: ${name}`,
+      field: name,
+      name: 'ValidationError',
+    });
   });
 
   it('takes missing members in the order of the hashed fields, and null as present', () => {
