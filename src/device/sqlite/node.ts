@@ -121,10 +121,31 @@ function bindable(params: readonly SqlValue[]): unknown[] {
   return params.map((value) => (value instanceof Uint8Array ? Buffer.from(value) : value));
 }
 
+/**
+ * better-sqlite3's native part keeps the error class of the first copy of the
+ * library that loaded it. Under jest every test file has globals of its own,
+ * so an engine failure can come from another file's realm and fail
+ * `instanceof Error`; it is remade here with this realm's Error.
+ */
+function asLocalError(error: unknown): unknown {
+  if (error instanceof Error || error === null || typeof error !== 'object') return error;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  if (typeof message !== 'string') return error;
+  const local = new Error(message) as Error & { code?: unknown };
+  local.name = 'SqliteError';
+  if (code !== undefined) local.code = code;
+  return local;
+}
+
 function createBetterSqliteDriver(db: Database.Database): SqliteDriver {
   // better-sqlite3 answers synchronously; each call still resolves on a later
   // turn so callers meet the same asynchronous timing as on the phone.
-  const later = <T>(compute: () => T): Promise<T> => Promise.resolve().then(compute);
+  const later = <T>(compute: () => T): Promise<T> =>
+    Promise.resolve()
+      .then(compute)
+      .catch((error: unknown) => {
+        throw asLocalError(error);
+      });
   return {
     exec: (script) => later(() => void db.exec(script)),
     run: (sql, params) => later(() => db.prepare(sql).run(...bindable(params)).changes),

@@ -1,0 +1,48 @@
+export {
+  DEFAULT_VAULT_ID,
+  HASHED_FIELDS,
+  SCHEMA_VERSION,
+  VALID_ACTOR_TYPES,
+  VALID_APP_IDS,
+  isAppId,
+  type ActorType,
+  type AppId,
+  type HashedField,
+  type RawRecord,
+  type RecordActor,
+} from './recordModel';
+export { ValidationError, VaultScopeError } from './recordErrors';
+export { CorruptRecordError, RecordNotFoundError } from './storeErrors';
+export { isDateTimeText, isPlainObject, isUuidForm, isWholeNumber } from './valueRules';
+export { validateRawRecord } from './validateRawRecord';
+export {
+  buildCanonicalString,
+  canonicalize,
+  toCanonicalJson,
+  toCompactJson,
+} from './canonicalJson';
+export { computeRecordHash, sha256Async, type HashFn } from './hash';
+export {
+  CURRENT_SCHEMA,
+  DATABASE_FILE_NAME,
+  UnsupportedSchemaVersionError,
+  initRecordSchema,
+} from './schema';
+export type { RawBackend, RawRow } from './rawBackend';
+export { SqliteRawBackend, type BackendOptions } from './sqliteRawBackend';
+export { PurgeCoordinator, getPurgeCoordinator } from './purgeCoordinator';
+export {
+  SqlitePurgeStore,
+  type PurgeReceipt,
+  type PurgeStore,
+  type PurgeStoreOptions,
+} from './purgeStore';
+export {
+  OSTREL_TRANSFER_SCHEMA_SQL,
+  clearOstrelTransferState,
+  recordSuppressionDigests,
+  suppressDeletedIdentities,
+  type DeletedIdentity,
+} from './suppression';
+export { RawStore, createRawStore, type IngestResult, type RawStoreConstructor } from './rawStore';
+export { openSqliteRawStore } from './openSqliteRawStore';

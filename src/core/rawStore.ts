@@ -1,0 +1,243 @@
+import type { SqlExecutor } from '../device/sqlite';
+import { toCompactJson } from './canonicalJson';
+import { computeRecordHash, type HashFn } from './hash';
+import type { RawBackend, RawRow } from './rawBackend';
+import { VaultScopeError } from './recordErrors';
+import type { AppId, RawRecord } from './recordModel';
+import { CorruptRecordError, RecordNotFoundError } from './storeErrors';
+import { validateRawRecord } from './validateRawRecord';
+
+/** What a write answers; "conflict" names the hash in the way, or null when no row holds the key. */
+export type IngestResult =
+  | { status: 'ingested'; hash: string }
+  | { status: 'duplicate'; hash: string }
+  | { status: 'conflict'; hash: string; existingHash: string | null };
+
+/** The record store of one vault: the only way features write and read record revisions. */
+export interface RawStore {
+  readonly vaultId: string;
+  init(): Promise<void>;
+  /** Writes a record at its key when no row holds that key yet. */
+  ingest(record: RawRecord): Promise<IngestResult>;
+  /** The record at that key, or null; a damaged row throws `CorruptRecordError`. */
+  get(recordId: string, revision: number): Promise<RawRecord | null>;
+  /** The highest stored revision of the record, or null; a damaged row throws `CorruptRecordError`. */
+  getLatest(recordId: string): Promise<RawRecord | null>;
+  /** Writes a further revision above every stored one, with the same app and creation time. */
+  update(record: RawRecord): Promise<IngestResult>;
+  /** True when a row was deleted (and its identity suppressed). */
+  delete(recordId: string, revision: number): Promise<boolean>;
+  countByApp(appId: AppId): Promise<number>;
+  /** At most `limit` (default 50, null for all) valid records, newest first; damaged rows are skipped. */
+  listByApp(appId: AppId, limit?: number | null): Promise<RawRecord[]>;
+  /** Every record of the app (or at most `limit`); the first damaged row throws `CorruptRecordError`. */
+  listByAppStrict(
+    appId: AppId,
+    limit?: number | null,
+    transaction?: SqlExecutor,
+  ): Promise<RawRecord[]>;
+  clear(): Promise<void>;
+}
+
+export type RawStoreConstructor = new (
+  vaultId: string,
+  backend: RawBackend,
+  hashFn: HashFn,
+) => RawStore;
+
+const DEFAULT_LIST_LIMIT = 50;
+
+function hasLimitBeenReached(kept: number, limit: number | null): boolean {
+  return limit !== null && kept >= limit;
+}
+
+/**
+ * Checks each record on its way in, and trusts nothing on the way back:
+ * every row is parsed, checked, compared with its key columns and hashed
+ * again before it is handed out. It keeps no cache.
+ */
+class VaultRawStore implements RawStore {
+  constructor(
+    readonly vaultId: string,
+    private readonly backend: RawBackend,
+    private readonly hashFn: HashFn,
+  ) {}
+
+  init(): Promise<void> {
+    return this.backend.init();
+  }
+
+  async ingest(record: RawRecord): Promise<IngestResult> {
+    this.checkIncoming(record);
+    const hash = await computeRecordHash(record, this.hashFn);
+    if (await this.backend.insert(this.toRow(record, hash))) return { status: 'ingested', hash };
+    const existingHash = await this.backend.getHash(this.vaultId, record.recordId, record.revision);
+    if (existingHash === hash) return { status: 'duplicate', hash };
+    return { status: 'conflict', hash, existingHash };
+  }
+
+  async get(recordId: string, revision: number): Promise<RawRecord | null> {
+    const row = await this.backend.getRecord(this.vaultId, recordId, revision);
+    if (!row) return null;
+    const record = await this.parseValid(row);
+    if (
+      !record ||
+      record.vaultId !== this.vaultId ||
+      record.recordId !== recordId ||
+      record.revision !== revision
+    ) {
+      throw new CorruptRecordError(recordId, revision);
+    }
+    return record;
+  }
+
+  async getLatest(recordId: string): Promise<RawRecord | null> {
+    const row = await this.backend.getLatestRecord(this.vaultId, recordId);
+    if (!row) return null;
+    const record = await this.parseValid(row);
+    if (!record || record.vaultId !== this.vaultId || record.recordId !== recordId) {
+      throw new CorruptRecordError(row.recordId, row.revision);
+    }
+    return record;
+  }
+
+  async update(record: RawRecord): Promise<IngestResult> {
+    this.checkIncoming(record);
+    const hash = await computeRecordHash(record, this.hashFn);
+    const { recordId, revision } = record;
+
+    const previousRow = await this.backend.getLatestRecordBefore(this.vaultId, recordId, revision);
+    if (!previousRow) throw new RecordNotFoundError(recordId, revision);
+    const previous = await this.requireValid(previousRow);
+    if (previous.appId !== record.appId || previous.createdAt !== record.createdAt) {
+      return { status: 'conflict', hash, existingHash: previousRow.hash };
+    }
+
+    const latestRow = await this.backend.getLatestRecord(this.vaultId, recordId);
+    if (latestRow) {
+      await this.requireValid(latestRow);
+      if (latestRow.revision >= revision) return this.collision(record, hash, latestRow);
+    }
+
+    if (await this.backend.insertRevision(this.toRow(record, hash))) {
+      return { status: 'ingested', hash };
+    }
+
+    const standingRow = await this.backend.getLatestRecord(this.vaultId, recordId);
+    if (!standingRow) throw new RecordNotFoundError(recordId, revision);
+    await this.requireValid(standingRow);
+    return this.collision(record, hash, standingRow);
+  }
+
+  delete(recordId: string, revision: number): Promise<boolean> {
+    return this.backend.deleteRecord(this.vaultId, recordId, revision);
+  }
+
+  async countByApp(appId: AppId): Promise<number> {
+    return (await this.listByApp(appId, null)).length;
+  }
+
+  async listByApp(appId: AppId, limit: number | null = DEFAULT_LIST_LIMIT): Promise<RawRecord[]> {
+    const rows = await this.backend.listRecords(this.vaultId, appId, null);
+    const kept: RawRecord[] = [];
+    for (const row of rows) {
+      if (hasLimitBeenReached(kept.length, limit)) break;
+      const record = await this.parseValid(row);
+      if (record && this.belongsTo(record, appId)) kept.push(record);
+    }
+    return kept;
+  }
+
+  async listByAppStrict(
+    appId: AppId,
+    limit: number | null = null,
+    transaction?: SqlExecutor,
+  ): Promise<RawRecord[]> {
+    const rows = await this.backend.listRecords(this.vaultId, appId, null, transaction);
+    const records: RawRecord[] = [];
+    for (const row of rows) {
+      if (hasLimitBeenReached(records.length, limit)) break;
+      const record = await this.parseValid(row);
+      if (!record || !this.belongsTo(record, appId)) {
+        throw new CorruptRecordError(row.recordId, row.revision);
+      }
+      records.push(record);
+    }
+    return records;
+  }
+
+  clear(): Promise<void> {
+    return this.backend.clear(this.vaultId);
+  }
+
+  private checkIncoming(record: RawRecord): void {
+    validateRawRecord(record);
+    if (record.vaultId !== this.vaultId) {
+      throw new VaultScopeError(`Record vault ${record.vaultId} != store vault ${this.vaultId}`);
+    }
+  }
+
+  private toRow(record: RawRecord, hash: string): RawRow {
+    return {
+      vaultId: this.vaultId,
+      recordId: record.recordId,
+      revision: record.revision,
+      appId: record.appId,
+      hash,
+      body: toCompactJson(record),
+      createdAt: record.createdAt,
+    };
+  }
+
+  private belongsTo(record: RawRecord, appId: AppId): boolean {
+    return record.vaultId === this.vaultId && record.appId === appId;
+  }
+
+  /** The row's record when the row is valid, else null. */
+  private async parseValid(row: RawRow): Promise<RawRecord | null> {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(row.body);
+      validateRawRecord(parsed);
+    } catch {
+      return null;
+    }
+    const record = parsed as RawRecord;
+    if (
+      record.vaultId !== row.vaultId ||
+      record.recordId !== row.recordId ||
+      record.revision !== row.revision ||
+      record.appId !== row.appId ||
+      record.createdAt !== row.createdAt
+    ) {
+      return null;
+    }
+    return (await computeRecordHash(record, this.hashFn)) === row.hash ? record : null;
+  }
+
+  private async requireValid(row: RawRow): Promise<RawRecord> {
+    const record = await this.parseValid(row);
+    if (!record) throw new CorruptRecordError(row.recordId, row.revision);
+    return record;
+  }
+
+  /** What stands at the offered revision once the offered record lost its place. */
+  private async collision(
+    record: RawRecord,
+    hash: string,
+    latestRow: RawRow,
+  ): Promise<IngestResult> {
+    const atRevision = await this.backend.getRecord(this.vaultId, record.recordId, record.revision);
+    if (!atRevision) return { status: 'conflict', hash, existingHash: latestRow.hash };
+    await this.requireValid(atRevision);
+    if (atRevision.hash === hash) return { status: 'duplicate', hash };
+    return { status: 'conflict', hash, existingHash: atRevision.hash };
+  }
+}
+
+/** The record store of one vault; `new RawStore(vaultId, backend, hashFn)`, then `init`. */
+export const RawStore: RawStoreConstructor = VaultRawStore;
+
+export function createRawStore(vaultId: string, backend: RawBackend, hashFn: HashFn): RawStore {
+  return new VaultRawStore(vaultId, backend, hashFn);
+}
