@@ -45,4 +45,3 @@ export {
   type DeletedIdentity,
 } from './suppression';
 export { RawStore, createRawStore, type IngestResult, type RawStoreConstructor } from './rawStore';
-export { openSqliteRawStore } from './openSqliteRawStore';
