@@ -45,3 +45,36 @@ export {
   type DeletedIdentity,
 } from './suppression';
 export { RawStore, createRawStore, type IngestResult, type RawStoreConstructor } from './rawStore';
+export {
+  DataManagementError,
+  EXPORT_FORMAT_ID,
+  EXPORT_FORMAT_VERSION,
+  assertVault,
+  canonicalizeScope,
+  createDataManagement,
+  validateExportEnvelope,
+  validateScope,
+  type DataAccess,
+  type DataManagement,
+  type DataManagementErrorCode,
+  type DataManagementInputs,
+  type DataScope,
+  type DeleteApiKeyResult,
+  type ExportEnvelope,
+  type ExportManifest,
+  type PurgeResult,
+  type RevokeConsentResult,
+} from './dataManagement';
+export {
+  LazyPurgeStore,
+  LazySqliteBackend,
+  createPlatform,
+  createSharedDatabase,
+  getDb,
+  productionPlatform,
+  type GetDb,
+  type OpenDatabase,
+  type Platform,
+  type PlatformInputs,
+  type SharedDatabase,
+} from './platform';
