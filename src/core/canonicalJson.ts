@@ -20,40 +20,30 @@ function unicodeEscape(unit: number): string {
   return `\\u${unit.toString(16).padStart(4, '0')}`;
 }
 
-function isHighSurrogate(unit: number): boolean {
-  return unit >= 0xd800 && unit <= 0xdbff;
+// Quotation mark, backslash, control characters and surrogates: every other
+// code unit is written as it stands.
+// eslint-disable-next-line no-control-regex
+const MAY_NEED_ESCAPE = /[\u0000-\u001f"\\\ud800-\udfff]/;
+// A well-formed surrogate pair is matched first, so that only the units that
+// must be escaped are left for the second branch, unpaired surrogates included.
+// eslint-disable-next-line no-control-regex
+const ESCAPED_UNITS = /[\ud800-\udbff][\udc00-\udfff]|[\u0000-\u001f"\\\ud800-\udfff]/g;
+
+function escapeUnits(match: string): string {
+  if (match.length === 2) return match;
+  const unit = match.charCodeAt(0);
+  return SHORT_ESCAPES[unit] ?? unicodeEscape(unit);
 }
 
-function isLowSurrogate(unit: number): boolean {
-  return unit >= 0xdc00 && unit <= 0xdfff;
-}
-
-/** A text in double quotes; only the quotation mark, the backslash and control characters are escaped. */
+/**
+ * A text in double quotes; only the quotation mark, the backslash and control
+ * characters are escaped, and an unpaired surrogate, which has no UTF-8 form:
+ * escaping it keeps the text, and so its digest, the same on every platform.
+ */
 export function writeJsonText(text: string): string {
-  let out = '"';
-  for (let i = 0; i < text.length; i += 1) {
-    const unit = text.charCodeAt(i);
-    const short = SHORT_ESCAPES[unit];
-    if (short !== undefined) {
-      out += short;
-    } else if (unit < 0x20) {
-      out += unicodeEscape(unit);
-    } else if (
-      isHighSurrogate(unit) &&
-      i + 1 < text.length &&
-      isLowSurrogate(text.charCodeAt(i + 1))
-    ) {
-      out += text[i] + text[i + 1];
-      i += 1;
-    } else if (isHighSurrogate(unit) || isLowSurrogate(unit)) {
-      // An unpaired surrogate has no UTF-8 form; escaping it keeps the text,
-      // and so its digest, the same on every platform.
-      out += unicodeEscape(unit);
-    } else {
-      out += text[i];
-    }
-  }
-  return `${out}"`;
+  // Most texts need no escape at all; one scan settles that.
+  if (!MAY_NEED_ESCAPE.test(text)) return `"${text}"`;
+  return `"${text.replace(ESCAPED_UNITS, escapeUnits)}"`;
 }
 
 /**
@@ -87,6 +77,7 @@ function compareCodeUnits(a: string, b: string): number {
 
 /** Index names in numeric order, then every other name in UTF-16 code-unit order. */
 export function canonicalMemberOrder(names: string[]): string[] {
+  if (!names.some(isIndexName)) return names.slice().sort(compareCodeUnits);
   const indexNames = names.filter(isIndexName).sort((a, b) => Number(a) - Number(b));
   const otherNames = names.filter((name) => !isIndexName(name)).sort(compareCodeUnits);
   return [...indexNames, ...otherNames];

@@ -190,6 +190,9 @@ describe('canonical texts', () => {
       '"€$\\u000f\\nA\'B\\"\\\\\\\\\\"/"',
     ],
     ['an unpaired surrogate as an escape', 'a\ud800b\udc00', '"a\\ud800b\\udc00"'],
+    ['a high surrogate before a pair', '\ud83d\ud83d\ude4f', '"\\ud83d🙏"'],
+    ['a low surrogate before a high one', '\ude4f\ud83d', '"\\ude4f\\ud83d"'],
+    ['a high surrogate at the end', 'Biết ơn\n\ud83d', '"Biết ơn\\n\\ud83d"'],
   ])('writes %s', (_case, text, written) => {
     expect(toCanonicalJson(text)).toBe(written);
     expect(JSON.parse(written)).toBe(text);

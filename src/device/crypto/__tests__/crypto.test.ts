@@ -1,3 +1,5 @@
+import { webcrypto } from 'node:crypto';
+
 import { createWebCryptoAdapter, type WebCryptoLike } from '../webCrypto';
 import { randomUuid, sha256Hex } from '../node';
 import { uuidV4FromBytes } from '../uuidFromBytes';
@@ -12,6 +14,9 @@ describe('crypto adapter', () => {
     ['Nhật ký', '1e6c3c1079ec26d8a93d1badb1b73de7d1a7dd22e3ad01cab7f1df63d917a54f'],
   ])('hashes %j as lower-case hex of its UTF-8 bytes', async (text, expected) => {
     expect(await sha256Hex(text)).toBe(expected);
+    // The browser form's digest, over the same WebCrypto interface.
+    const browserForm = createWebCryptoAdapter(webcrypto as unknown as WebCryptoLike);
+    expect(await browserForm.sha256Hex(text)).toBe(expected);
   });
 
   it('makes distinct version-4 UUIDs', () => {
