@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ValidationError } from '../../core';
 import type { EntryRecordService, EntryWriteResult, EntryWriteStatus } from './entryService';
@@ -74,6 +74,20 @@ export function useEntryFeature<Entry, Draft, Content, Status extends EntryWrite
   const [draft, setDraft] = useState<Draft | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<string | null>(initError);
+  // Count what the provider's own reloads and draft writes put in place, so
+  // that a first load whose reads began before them can't put back the older
+  // values when its slower half answers last.
+  const entriesApplied = useRef(0);
+  const draftApplied = useRef(0);
+
+  const applyEntries = useCallback((next: Entry[]) => {
+    entriesApplied.current += 1;
+    setEntries(next);
+  }, []);
+  const applyDraft = useCallback((next: Draft | null) => {
+    draftApplied.current += 1;
+    setDraft(next);
+  }, []);
 
   useEffect(() => {
     if (typeof initError === 'string') {
@@ -88,13 +102,15 @@ export function useEntryFeature<Entry, Draft, Content, Status extends EntryWrite
     // A load whose service or store error has since changed, or whose
     // provider has gone, must not overwrite what came after it.
     let isWanted = true;
+    const entriesBefore = entriesApplied.current;
+    const draftBefore = draftApplied.current;
     setIsLoading(true);
     setError(null);
     Promise.all([attempt(() => service.getEntries()), attempt(() => service.getDraft())]).then(
       ([loadedEntries, loadedDraft]) => {
         if (!isWanted) return;
-        setEntries(loadedEntries);
-        setDraft(loadedDraft);
+        if (entriesApplied.current === entriesBefore) setEntries(loadedEntries);
+        if (draftApplied.current === draftBefore) setDraft(loadedDraft);
         setIsLoading(false);
       },
       (failure: unknown) => {
@@ -113,13 +129,13 @@ export function useEntryFeature<Entry, Draft, Content, Status extends EntryWrite
     async (from: EntryRecordService<Entry, Draft, Content, EntryWriteResult<Entry, Status>>) => {
       setError(null);
       try {
-        setEntries(await attempt(() => from.getEntries()));
+        applyEntries(await attempt(() => from.getEntries()));
       } catch (failure) {
         warn(texts.component, 'loadEntries', failure);
         setError(texts.loadFailed);
       }
     },
-    [texts],
+    [texts, applyEntries],
   );
 
   const clearError = useCallback(() => setError(null), []);
@@ -131,11 +147,11 @@ export function useEntryFeature<Entry, Draft, Content, Status extends EntryWrite
   const loadDraft = useCallback(async () => {
     if (!service) return;
     try {
-      setDraft(await attempt(() => service.getDraft()));
+      applyDraft(await attempt(() => service.getDraft()));
     } catch (failure) {
       warn(texts.component, 'loadDraft', failure);
     }
-  }, [service, texts]);
+  }, [service, texts, applyDraft]);
 
   const writeEntry = useCallback(
     async (
@@ -215,7 +231,7 @@ export function useEntryFeature<Entry, Draft, Content, Status extends EntryWrite
       setError(null);
       try {
         if (await attempt(() => service.saveDraft(next))) {
-          setDraft(next);
+          applyDraft(next);
           return true;
         }
         setError(DRAFT_SAVE_CONFLICT);
@@ -225,7 +241,7 @@ export function useEntryFeature<Entry, Draft, Content, Status extends EntryWrite
       }
       return false;
     },
-    [service, texts],
+    [service, texts, applyDraft],
   );
 
   const clearDraft = useCallback(async () => {
@@ -233,7 +249,7 @@ export function useEntryFeature<Entry, Draft, Content, Status extends EntryWrite
     setError(null);
     try {
       if (await attempt(() => service.clearDraft())) {
-        setDraft(null);
+        applyDraft(null);
         return true;
       }
       setError(DRAFT_CLEAR_CONFLICT);
@@ -242,7 +258,7 @@ export function useEntryFeature<Entry, Draft, Content, Status extends EntryWrite
       setError(DRAFT_CLEAR_FAILED);
     }
     return false;
-  }, [service, texts]);
+  }, [service, texts, applyDraft]);
 
   return useMemo(
     () => ({

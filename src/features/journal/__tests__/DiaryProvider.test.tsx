@@ -201,6 +201,18 @@ describe('DiaryProvider', () => {
     expect(seen.current.entries.map((e) => e.recordId)).toEqual([ID_A]);
   });
 
+  it('keeps what its own writes put in place when a slow first load answers after them', async () => {
+    const service = await realDiary();
+    await service.saveDraft({ baseRevision: 0, entryDate: '2024-05-01', text: 'nháp cũ' });
+    const slow = deferred<Awaited<ReturnType<DiaryService['getEntries']>>>();
+    const { seen } = await renderDiary({ service: { ...service, getEntries: () => slow.promise } });
+    const kept = { baseRevision: 0, entryDate: '2024-05-02', text: 'nháp mới' };
+    expect(await act(() => seen.current.saveDraft(kept))).toBe(true);
+
+    await act(async () => slow.resolve([]));
+    expect(seen.current).toMatchObject({ isLoading: false, draft: kept, error: null });
+  });
+
   type Run = (diary: DiaryContext) => Promise<unknown>;
   it.each<[string, Partial<DiaryService>, Run, unknown, string]>([
     [
