@@ -1,0 +1,21 @@
+export {
+  APP_ID_GRATITUDE,
+  DATE_RE,
+  GRATITUDE_DRAFT_RECORD_ID,
+  createGratitudeAttachmentSnapshot,
+  getLocalTodayString,
+  isValidDateFormat,
+  normalizeGratitudeItems,
+  validateGratitudeInput,
+} from './gratitudeRules';
+export { createGratitudeService, type GratitudeServiceOptions } from './gratitudeService';
+export type {
+  GratitudeDraft,
+  GratitudeEntry,
+  GratitudeService,
+  GratitudeWriteResult,
+} from './gratitudeTypes';
+export { gratitudeContext, type GratitudeContext } from './gratitudeContext';
+export { GratitudeProvider, type GratitudeProviderProps } from './GratitudeProvider';
+export { useGratitude } from './useGratitude';
+export { generateRandomUuid } from '../shared/generateRandomUuid';
