@@ -93,10 +93,12 @@ describe('DiaryProvider', () => {
     await service.createEntry('Hôm qua', '2024-04-30', ID_A);
     await service.saveDraft({ baseRevision: 0, entryDate: '2024-05-01', text: 'đang viết' });
     const steps: string[] = [];
+    const firstRead = deferred<void>();
     const { seen } = await renderDiary({
       service: {
         ...service,
         getEntries: async () => {
+          if (steps.length === 0) await firstRead.promise;
           const entries = await service.getEntries();
           steps.push(`read ${entries.length}`);
           return entries;
@@ -104,6 +106,7 @@ describe('DiaryProvider', () => {
       },
     });
     expect(seen.current.isLoading).toBe(true);
+    firstRead.resolve();
     await loaded(seen);
     expect(seen.current.entries.map((e) => e.recordId)).toEqual([ID_A]);
     expect(seen.current.draft).toEqual({
