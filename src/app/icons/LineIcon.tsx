@@ -47,7 +47,6 @@ export function LineIcon({
       strokeDasharray={isFallback ? '2 3' : undefined}
       testID={testID}
       accessible={false}
-      importantForAccessibility="no-hide-descendants"
       aria-hidden
     >
       {parts.map((part, index) =>

@@ -18,7 +18,7 @@ export function WelcomePagerDots({ count, current, onSelect }: WelcomePagerDotsP
             testID={`welcome-dot-${index}`}
             accessibilityRole="tab"
             accessibilityLabel={`Trang ${index + 1} trên ${count}`}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(index)}
             style={styles.target}
           >

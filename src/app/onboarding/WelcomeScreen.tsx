@@ -60,7 +60,7 @@ export function WelcomeScreen({
   const currentRef = useRef(0);
   const offsetRef = useRef(0);
   // While the view scrolls itself to a chosen slide, the pages it passes on the way are not chosen.
-  const scrollTargetRef = useRef<number | null>(null);
+  const scrollTargetRef = useRef<{ index: number; distance: number } | null>(null);
   const frameRef = useRef<number | null>(null);
   const savingRef = useRef(false);
   const mountedRef = useRef(true);
@@ -97,11 +97,18 @@ export function WelcomeScreen({
       const offset = event.nativeEvent.contentOffset.x;
       offsetRef.current = offset;
       if (width <= 0) return;
-      const page = Math.round(offset / width);
-      if (scrollTargetRef.current !== null) {
-        if (page !== scrollTargetRef.current) return;
-        scrollTargetRef.current = null;
+      const target = scrollTargetRef.current;
+      if (target !== null) {
+        const distance = Math.abs(offset - target.index * width);
+        // Arrived, or moving away from the target: either way the scroll is the user's again.
+        if (distance < 1 || distance > target.distance + 1) {
+          scrollTargetRef.current = null;
+        } else {
+          target.distance = distance;
+          return;
+        }
       }
+      const page = Math.round(offset / width);
       if (isSlideIndex(page) && page !== currentRef.current) makeCurrent(page);
     },
     [width, makeCurrent],
@@ -118,7 +125,8 @@ export function WelcomeScreen({
       if (!isSlideIndex(index)) return;
       makeCurrent(index);
       const x = index * width;
-      scrollTargetRef.current = Math.abs(offsetRef.current - x) > 0.5 ? index : null;
+      const distance = Math.abs(offsetRef.current - x);
+      scrollTargetRef.current = distance >= 1 ? { index, distance } : null;
       if (frameRef.current !== null) cancelAnimationFrame(frameRef.current);
       frameRef.current = requestAnimationFrame(() => {
         frameRef.current = null;
@@ -228,7 +236,8 @@ export function WelcomeScreen({
           testID="welcome-primary-button"
           accessibilityRole="button"
           accessibilityLabel={mainLabel}
-          accessibilityState={{ disabled: isLast && isSaving, busy: isLast && isSaving }}
+          aria-disabled={isLast && isSaving}
+          aria-busy={isLast && isSaving}
           disabled={isLast && isSaving}
           onPress={isLast ? complete : () => goToSlide(currentRef.current + 1)}
           style={({ pressed }) => [styles.mainButton, pressed && styles.mainButtonPressed]}

@@ -143,11 +143,23 @@ describe('WelcomeScreen paging', () => {
     );
     await fireEvent.press(screen.getByRole('tab', { name: 'Trang 3 trên 3' }));
     await scrollToOffset(PAGE_WIDTH * 0.9);
+    await scrollToOffset(PAGE_WIDTH * 1.5);
     expect(mainButton()).toHaveTextContent('Bắt đầu ngay');
     await scrollToOffset(PAGE_WIDTH * 2);
     await scrollToOffset(PAGE_WIDTH * 1.2);
     // Once the scroll arrived, the user's own scrolling is followed again.
     expect(screen.getByRole('tab', { name: 'Trang 2 trên 3' })).toBeSelected();
+  });
+
+  it('follows the user who scrolls away before its own scroll arrived', async () => {
+    await render(
+      <WelcomeScreen onboardingStore={createOnboardingStore(createMemorySecureStorage())} />,
+    );
+    await fireEvent.press(screen.getByRole('tab', { name: 'Trang 3 trên 3' }));
+    await scrollToOffset(PAGE_WIDTH * 1.5);
+    await scrollToOffset(PAGE_WIDTH * 0.2);
+    expect(screen.getByRole('tab', { name: 'Trang 1 trên 3' })).toBeSelected();
+    expect(mainButton()).toHaveTextContent('Tiếp tục');
   });
 });
 
