@@ -1,0 +1,2 @@
+export { LineIcon, type LineIconProps } from './LineIcon';
+export { ICON_NAMES, type IconName } from './glyphs';

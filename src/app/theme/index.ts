@@ -1,0 +1,5 @@
+export { tokens, type Tokens } from './tokens';
+export { getContrastRatio, getRelativeLuminance } from './contrast';
+export { AppScreenFrame, type AppScreenFrameProps, type FrameEdge } from './AppScreenFrame';
+export { ScreenContainer, type ScreenContainerProps } from './ScreenContainer';
+export { useSafeAreaInsetsOrZero } from './useSafeAreaInsetsOrZero';
