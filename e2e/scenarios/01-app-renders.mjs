@@ -1,8 +1,8 @@
+import { asReturningUser } from '../support/session.mjs';
+
 /** The web build loads and shows the app to a returning user (the welcome slides were completed). */
 export async function run({ page, context, baseUrl, screenshot }) {
-  await context.addInitScript(() => {
-    window.localStorage.setItem('norvane.secure/norvane.onboarding.completed.v1', 'true');
-  });
+  await asReturningUser(context);
   await page.goto(baseUrl);
   await page.getByTestId('app-root').waitFor({ timeout: 30000 });
   await page.getByText('Norvane Dovi').waitFor();

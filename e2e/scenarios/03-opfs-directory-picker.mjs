@@ -9,6 +9,7 @@ import {
   readOpfsFile,
   writeOpfsFile,
 } from '../support/opfsDirectoryPicker.mjs';
+import { asReturningUser } from '../support/session.mjs';
 
 function assertEqual(actual, expected, what) {
   if (JSON.stringify(actual) !== JSON.stringify(expected)) {
@@ -17,6 +18,7 @@ function assertEqual(actual, expected, what) {
 }
 
 export async function run({ page, context, baseUrl }) {
+  await asReturningUser(context);
   await context.addInitScript(opfsDirectoryPickerInitScript('Tài liệu'));
   await page.goto(baseUrl);
   await page.getByTestId('app-root').waitFor({ timeout: 30000 });
