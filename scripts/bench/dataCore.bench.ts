@@ -10,13 +10,13 @@ import { performance } from 'node:perf_hooks';
 import { createMemorySecureStorage } from '../../src/device/secureStorage/memory';
 import { openNodeDatabase, type NodeDatabaseHandle } from '../../src/device/sqlite/node';
 import { createAccessCore, createConsentStore, createSecureKeyStore } from '../../src/core/access';
-import { toCompactJson } from '../../src/core/canonicalJson';
 import { createDataManagement } from '../../src/core/dataManagement';
-import { computeRecordHash, sha256Async } from '../../src/core/hash';
+import { sha256Async } from '../../src/core/hash';
 import { SqlitePurgeStore } from '../../src/core/purgeStore';
 import { RawStore } from '../../src/core/rawStore';
 import { DEFAULT_VAULT_ID, VALID_APP_IDS, type RawRecord } from '../../src/core/recordModel';
 import { SqliteRawBackend } from '../../src/core/sqliteRawBackend';
+import { seedRawRows } from '../../src/core/testSupport/seedRawRows';
 
 const REVISIONS_PER_APP = 10_000;
 const REVISIONS_PER_RECORD = 2;
@@ -69,28 +69,6 @@ function makeRevisions(appId: 'diary' | 'coach'): RawRecord[] {
   return records;
 }
 
-async function seed(db: NodeDatabaseHandle, records: RawRecord[]): Promise<void> {
-  const rows = await Promise.all(
-    records.map(async (record) => [
-      record.vaultId,
-      record.recordId,
-      record.revision,
-      record.appId,
-      await computeRecordHash(record, sha256Async),
-      toCompactJson(record),
-      record.createdAt,
-    ]),
-  );
-  await db.withExclusiveTransactionAsync(async (tx) => {
-    for (const row of rows) {
-      await tx.runAsync(
-        'INSERT INTO raw_records (vaultId, recordId, revision, appId, hash, body, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        row,
-      );
-    }
-  });
-}
-
 /** The median of several timed rounds, after one untimed round. */
 async function time(work: () => Promise<unknown>): Promise<number> {
   await work();
@@ -140,7 +118,7 @@ export async function run(): Promise<void> {
         consentStore: createConsentStore(secureStorage),
       }),
     });
-    await seed(db, [...makeRevisions('diary'), ...makeRevisions('coach')]);
+    await seedRawRows(db, [...makeRevisions('diary'), ...makeRevisions('coach')]);
 
     const listSql =
       'SELECT vaultId, recordId, revision, appId, hash, body, createdAt FROM raw_records WHERE vaultId = ? AND appId = ? ORDER BY createdAt DESC, revision DESC';

@@ -2,9 +2,7 @@ import {
   DEFAULT_VAULT_ID,
   RawStore,
   SqliteRawBackend,
-  computeRecordHash,
   sha256Async,
-  toCompactJson,
   type AppId,
   type RawRecord,
 } from '../../../core';
@@ -62,31 +60,7 @@ export function idOf(n: number): string {
   return `10000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
 }
 
-/**
- * Puts many valid rows straight into the table in one transaction: the
- * store's own writes would take minutes for ten thousand rows.
- */
-export async function seedRows(db: NodeDatabaseHandle, records: RawRecord[]): Promise<void> {
-  const rows = await Promise.all(
-    records.map(async (record) => [
-      record.vaultId,
-      record.recordId,
-      record.revision,
-      record.appId,
-      await computeRecordHash(record, sha256Async),
-      toCompactJson(record),
-      record.createdAt,
-    ]),
-  );
-  await db.withExclusiveTransactionAsync(async (tx) => {
-    for (const row of rows) {
-      await tx.runAsync(
-        'INSERT INTO raw_records (vaultId, recordId, revision, appId, hash, body, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        row,
-      );
-    }
-  });
-}
+export { seedRawRows as seedRows } from '../../../core/testSupport/seedRawRows';
 
 /** Stored revisions of one record, lowest first, as the store hands them back. */
 export async function revisionsOf(store: RawStore, recordId: string): Promise<RawRecord[]> {
