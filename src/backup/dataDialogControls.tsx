@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  compactButton: { flex: 0 },
+  compactButton: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   primaryButton: { backgroundColor: settings.ctaActive },
   dangerButton: { backgroundColor: settings.dangerBtn },
   secondaryButton: {
