@@ -15,7 +15,7 @@ import {
 import type { DataManagement } from '../../core/dataManagement';
 import { DataExportModal, type DataExportModalProps } from '../DataExportModal';
 import { EXPORT_PLAINTEXT_WARNING } from '../dataDialogCopy';
-import { platformWithRecords, recordingDataManagement } from './dataDialogFixtures';
+import { platformWithRecords, pressHandlerOf, recordingDataManagement } from './dataDialogFixtures';
 
 type HarnessProps = Omit<DataExportModalProps, 'visible' | 'onClose'>;
 
@@ -140,8 +140,9 @@ describe('the selection view', () => {
     await renderDialog(recording.management);
     const hold = recording.holdNext('exportData');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('export-confirm-button'));
-      fireEvent.press(screen.getByTestId('export-confirm-button'));
+      const onPress = pressHandlerOf(screen.getByTestId('export-confirm-button'));
+      onPress();
+      onPress();
     });
     expect(screen.getByTestId('export-confirm-button-spinner')).toBeTruthy();
     hold.resolve();

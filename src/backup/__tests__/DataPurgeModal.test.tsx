@@ -11,6 +11,7 @@ import { DataPurgeModal, type DataPurgeModalProps } from '../DataPurgeModal';
 import {
   createBarrierProbe,
   platformWithRecords,
+  pressHandlerOf,
   recordingDataManagement,
 } from './dataDialogFixtures';
 
@@ -162,8 +163,9 @@ describe('a purge', () => {
     await renderDialog(recording.management);
     await press('purge-acknowledgement');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('purge-confirm-button'));
-      fireEvent.press(screen.getByTestId('purge-confirm-button'));
+      const onPress = pressHandlerOf(screen.getByTestId('purge-confirm-button'));
+      onPress();
+      onPress();
     });
     await screen.findByTestId('purge-receipt-badge');
     expect(recording.purges).toHaveLength(1);
@@ -307,9 +309,8 @@ describe('a purge that outlives its dialog', () => {
     expect(screen.queryByTestId('purge-receipt-badge')).toBeNull();
     expect(screen.getByTestId('purge-confirm-button-spinner')).toBeTruthy();
     expect(confirmButton()).toBeDisabled();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('purge-confirm-button'));
-    });
+    // Past the disabled look: the newer run still holds the re-entry guard.
+    await act(async () => pressHandlerOf(screen.getByTestId('purge-confirm-button'))());
     expect(recording.purges).toHaveLength(2);
     expect(probe.depth).toBe(1);
 

@@ -113,3 +113,20 @@ export function createBarrierProbe(): PurgeBarrierCoordinator & {
     },
   };
 }
+
+interface FiberLike {
+  memoizedProps?: { onPress?: unknown };
+  return?: FiberLike | null;
+}
+
+/**
+ * The press handler of the control drawn as this host element, so a test can
+ * press twice within one turn, before the screen updates, as a quick double
+ * tap does on a phone.
+ */
+export function pressHandlerOf(hostElement: unknown): () => void {
+  let fiber = (hostElement as { unstable_fiber?: FiberLike }).unstable_fiber ?? null;
+  while (fiber && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return ?? null;
+  if (!fiber) throw new Error('no press handler above this element');
+  return fiber.memoizedProps!.onPress as () => void;
+}
