@@ -17,4 +17,13 @@ export { defaultLocalExportDeps } from './defaultLocalExportDeps';
 export { isCancel, isPermission } from './folderFailures';
 export { LOCAL_FOLDER_RULES, type LocalFolderRules } from './localFolderRules';
 export { nameOf } from './nameOf';
+export { parseExportFile } from './parseExportFile';
 export { DEFAULT_HIGHEST_NAME_SUFFIX, pickUniqueFileName } from './pickUniqueFileName';
+export {
+  EXPORT_FILE_MIME_TYPE,
+  saveExportToLocalFolder,
+  type LocalSaveOptions,
+} from './saveExportToLocalFolder';
+export { serializeExportEnvelope } from './serializeExportEnvelope';
+export { utf8ByteLength } from './utf8ByteLength';
+export { verifyExportRoundTrip } from './verifyExportRoundTrip';

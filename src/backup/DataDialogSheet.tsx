@@ -1,0 +1,112 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { tokens } from '../app/theme';
+
+export interface DataDialogSheetProps {
+  visible: boolean;
+  title: string;
+  /** Called by the close mark and by the system's back gesture or button. */
+  onClose: () => void;
+  closeLabel: string;
+  testID: string;
+  children: ReactNode;
+  footer: ReactNode;
+}
+
+const settings = tokens.colors.settings;
+
+/**
+ * The sheet both data dialogs use: a dimmed backdrop, a header with the
+ * title and a close mark, a scrolling body and a footer of buttons. Hidden,
+ * it draws nothing; its owner keeps the dialog's state.
+ */
+export function DataDialogSheet({
+  visible,
+  title,
+  onClose,
+  closeLabel,
+  testID,
+  children,
+  footer,
+}: DataDialogSheetProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} testID={testID} accessibilityViewIsModal>
+          <View style={styles.header}>
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel={closeLabel}
+              hitSlop={12}
+              style={styles.close}
+              testID={`${testID}-close`}
+            >
+              <Text style={styles.closeMark}>✕</Text>
+            </Pressable>
+          </View>
+          <ScrollView
+            style={styles.body}
+            contentContainerStyle={styles.bodyContent}
+            testID={`${testID}-body`}
+          >
+            {children}
+          </ScrollView>
+          <View style={styles.footer}>{footer}</View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 23, 42, 0.5)' },
+  sheet: {
+    maxHeight: '92%',
+    width: '100%',
+    maxWidth: tokens.layout.maxContentWidthIPad,
+    alignSelf: 'center',
+    backgroundColor: settings.cardBg,
+    borderTopLeftRadius: tokens.radius.xl,
+    borderTopRightRadius: tokens.radius.xl,
+    overflow: 'hidden',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: tokens.spacing[5],
+    paddingVertical: tokens.spacing[4],
+    borderBottomWidth: 1,
+    borderBottomColor: settings.modalHeaderBorder,
+    gap: tokens.spacing[3],
+  },
+  title: { flex: 1, ...tokens.typography.title, color: settings.modalTitle },
+  close: {
+    minWidth: tokens.layout.minTouchTarget,
+    minHeight: tokens.layout.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeMark: { fontSize: 20, color: settings.helperText },
+  body: { flexGrow: 0 },
+  bodyContent: { padding: tokens.spacing[5], gap: tokens.spacing[4] },
+  footer: {
+    flexDirection: 'row',
+    gap: tokens.spacing[3],
+    paddingHorizontal: tokens.spacing[5],
+    paddingTop: tokens.spacing[3],
+    paddingBottom: tokens.spacing[6],
+    borderTopWidth: 1,
+    borderTopColor: settings.modalHeaderBorder,
+  },
+});

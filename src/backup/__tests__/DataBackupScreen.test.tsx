@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Platform } from '../../core/platform';
+import { DEFAULT_VAULT_ID } from '../../core/recordModel';
+import { DataBackupScreen } from '../DataBackupScreen';
+import { createBarrierProbe, deferred, platformWithRecords } from './dataDialogFixtures';
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
+
+/** The real platform's data management, with every opening counted and any one made to fail. */
+async function countingPlatform() {
+  const test = await platformWithRecords({ diary: 1 });
+  cleanups.push(() => test.close());
+  const openings: string[] = [];
+  const failures: unknown[] = [];
+  const holds: ReturnType<typeof deferred>[] = [];
+  const platform: Pick<Platform, 'openDataManagement'> = {
+    async openDataManagement(vaultId) {
+      openings.push(vaultId);
+      const hold = holds.shift();
+      if (hold) await hold.promise;
+      if (failures.length > 0) throw failures.shift();
+      return test.platform.openDataManagement(vaultId);
+    },
+  };
+  return {
+    platform,
+    openings,
+    failNext: (failure: unknown) => failures.push(failure),
+    holdNext: () => {
+      const hold = deferred();
+      holds.push(hold);
+      return hold;
+    },
+  };
+}
+
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
+it('draws the page with its export and danger cards and their buttons', async () => {
+  const { platform } = await countingPlatform();
+  await render(<DataBackupScreen platform={platform} />);
+  expect(screen.getByTestId('data-backup-screen')).toBeTruthy();
+  expect(screen.getByText('Dữ liệu & sao lưu')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'Dữ liệu lưu trên thiết bị. Google Drive là bản sao tùy chọn, không tự đồng bộ.',
+    ),
+  ).toBeTruthy();
+  expect(screen.getByTestId('data-management-section')).toHaveTextContent(/^Xuất dữ liệu cục bộ/);
+  expect(screen.getByRole('button', { name: 'Mở cửa sổ xuất dữ liệu cục bộ' })).toHaveTextContent(
+    'Xuất dữ liệu',
+  );
+  expect(screen.getByTestId('danger-zone-section')).toHaveTextContent(/^Vùng nguy hiểm/);
+  expect(
+    screen.getByRole('button', { name: 'Mở cửa sổ xóa dữ liệu trên thiết bị' }),
+  ).toHaveTextContent('Xóa dữ liệu local');
+  expect(screen.queryByTestId('data-export-modal')).toBeNull();
+  expect(screen.queryByTestId('data-purge-modal')).toBeNull();
+});
+
+it('opens the data management on the first press and keeps it for both dialogs', async () => {
+  const { platform, openings } = await countingPlatform();
+  const vaultId = DEFAULT_VAULT_ID;
+  await render(<DataBackupScreen platform={platform} vaultId={vaultId} />);
+  await press('open-export-modal-button');
+  expect(await screen.findByTestId('data-export-modal')).toBeTruthy();
+  await press('export-confirm-button');
+  expect(await screen.findByTestId('export-receipt-total')).toHaveTextContent(
+    'Tổng số bản ghi:1 bản ghi',
+  );
+  await press('export-done-button');
+  expect(screen.queryByTestId('data-export-modal')).toBeNull();
+
+  await press('open-purge-modal-button');
+  expect(await screen.findByTestId('data-purge-modal')).toBeTruthy();
+  expect(screen.queryByTestId('data-export-modal')).toBeNull();
+  await press('purge-acknowledgement');
+  await press('purge-confirm-button');
+  expect(await screen.findByTestId('purge-receipt-app-diary')).toHaveTextContent(
+    'Nhật ký:1 bản ghi',
+  );
+  await press('purge-done-button');
+  await press('open-export-modal-button');
+  await screen.findByTestId('data-export-modal');
+  expect(openings).toEqual([vaultId]);
+});
+
+it('hands the purge dialog its backup coordinator', async () => {
+  const { platform } = await countingPlatform();
+  const probe = createBarrierProbe();
+  await render(<DataBackupScreen platform={platform} backupCoordinator={probe} />);
+  await press('open-purge-modal-button');
+  await screen.findByTestId('data-purge-modal');
+  await press('purge-acknowledgement');
+  await press('purge-confirm-button');
+  await screen.findByTestId('purge-receipt-badge');
+  expect(probe.acquired).toBe(1);
+  expect(probe.releaseCalls).toBe(1);
+});
+
+it.each([
+  ['an error', new Error('Không mở được cơ sở dữ liệu'), 'Không mở được cơ sở dữ liệu'],
+  ['a value that is no error', 'disk gone', 'Không thể khởi tạo dịch vụ quản lý dữ liệu.'],
+])(
+  'shows a failed opening with %s in the export card, opens no dialog, and clears it on the next try',
+  async (_case, failure, text) => {
+    const { platform, openings, failNext, holdNext } = await countingPlatform();
+    await render(<DataBackupScreen platform={platform} />);
+    failNext(failure);
+    await press('open-purge-modal-button');
+    const errorBox = await screen.findByTestId('data-mgmt-error-box');
+    expect(errorBox).toHaveTextContent(text);
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.getByTestId('data-management-section')).toContainElement(errorBox);
+    expect(screen.queryByTestId('data-purge-modal')).toBeNull();
+
+    const hold = holdNext();
+    await press('open-export-modal-button');
+    expect(screen.queryByTestId('data-mgmt-error-box')).toBeNull();
+    await act(async () => hold.resolve());
+    expect(await screen.findByTestId('data-export-modal')).toBeTruthy();
+    expect(openings).toHaveLength(2);
+  },
+);
