@@ -135,10 +135,15 @@ function recorder<Services>() {
 }
 
 let testPlatform: ReturnType<typeof createTestPlatform>;
+let warn: jest.SpyInstance;
 beforeEach(() => {
   testPlatform = createTestPlatform();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => testPlatform.close());
+afterEach(() => {
+  testPlatform.close();
+  warn.mockRestore();
+});
 
 /** Store openings over the real database file, each of which can be held or failed. */
 function gatedOpenings() {
@@ -239,6 +244,10 @@ describe('store start-up', () => {
 
     const [first, second] = record.backups();
     expect(first.restoreGateway?.coordinator.attempt).toBe(1);
+    expect(warn).toHaveBeenCalledWith(
+      '[AppStartup] restore unavailable:',
+      'Error: restore store failed',
+    );
     // The earlier gateway would sign in for the earlier coordinator: it must not stay.
     expect(second).toEqual({
       backupCoordinator: { attempt: 2, accountRef: null },
