@@ -72,7 +72,7 @@ export async function run({ page, baseUrl, screenshot }) {
   await screenshot('slide-3');
 
   await start.click();
-  await page.getByTestId('app-root').waitFor({ timeout: 10000 });
+  await page.getByRole('tab', { name: 'Nhật ký', selected: true }).waitFor({ timeout: 10000 });
   assert(
     (await page.evaluate((key) => window.localStorage.getItem(key), FLAG_KEY)) === 'true',
     'flag set',
@@ -86,6 +86,6 @@ export async function run({ page, baseUrl, screenshot }) {
     return picture !== null && picture.complete && picture.naturalWidth > 0;
   });
   await screenshot('branded-loading');
-  await page.getByTestId('app-root').waitFor({ timeout: 10000 });
+  await page.getByRole('tab', { name: 'Nhật ký', selected: true }).waitFor({ timeout: 10000 });
   assert((await page.getByTestId('welcome-screen').count()) === 0, 'no slides on the next launch');
 }

@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createMemorySecureStorage } from '../../device/secureStorage/memory';
+import { AppRoot } from '../AppRoot';
+import { createOnboardingStore, ONBOARDING_STORAGE_KEY, type OnboardingStore } from '../onboarding';
+import { createTestComposition } from './rootFixtures';
+
+const completedStorage = () => createMemorySecureStorage({ [ONBOARDING_STORAGE_KEY]: 'true' });
+
+let fixture: ReturnType<typeof createTestComposition>;
+beforeEach(() => {
+  fixture = createTestComposition();
+});
+afterEach(() => fixture.testPlatform.close());
+
+async function journalTabShows() {
+  expect(await screen.findByTestId('journal-placeholder')).toBeTruthy();
+  expect(screen.getByTestId('tab-journal')).toBeSelected();
+}
+
+describe('App start-up', () => {
+  it('shows the welcome slides on first use and the Journal tab at once after them', async () => {
+    const storage = createMemorySecureStorage();
+    await render(
+      <AppRoot
+        composition={fixture.composition}
+        onboardingStore={createOnboardingStore(storage)}
+      />,
+    );
+    expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Trang 3 trên 3' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Bắt đầu trải nghiệm' }));
+    await journalTabShows();
+    expect(storage.values.get(ONBOARDING_STORAGE_KEY)).toBe('true');
+    expect(screen.queryByTestId('branded-loading')).toBeNull();
+  });
+
+  it('shows the app tree at the first showing when the flag is given, without reading it', async () => {
+    const storage = completedStorage();
+    await render(
+      <AppRoot
+        composition={fixture.composition}
+        onboardingStore={createOnboardingStore(storage)}
+        initialOnboardingCompleted
+      />,
+    );
+    expect(screen.getByTestId('app-root')).toBeTruthy();
+    expect(screen.queryByTestId('startup-blank')).toBeNull();
+    await journalTabShows();
+    expect(storage.calls).toEqual([]);
+    expect(fixture.counts.storeOpenings).toBe(1);
+    expect(fixture.counts.cleanups).toBe(1);
+  });
+
+  it('goes from the blank view straight to the app when the loading time is 0', async () => {
+    let answer!: (completed: boolean) => void;
+    const heldStore: OnboardingStore = {
+      isOnboardingCompleted: () => new Promise((resolve) => (answer = resolve)),
+      completeOnboarding: async () => {},
+      resetOnboarding: async () => {},
+    };
+    await render(
+      <AppRoot
+        composition={fixture.composition}
+        onboardingStore={heldStore}
+        startupLoadingMs={0}
+      />,
+    );
+    expect(screen.getByTestId('startup-blank')).toHaveTextContent('');
+    await act(async () => answer(true));
+    expect(screen.queryByTestId('branded-loading')).toBeNull();
+    await journalTabShows();
+  });
+
+  const failingStore = (failure: unknown): OnboardingStore => {
+    let failures = 1;
+    return {
+      isOnboardingCompleted: async () => {
+        if (failures-- > 0) throw failure;
+        return false;
+      },
+      completeOnboarding: async () => {},
+      resetOnboarding: async () => {},
+    };
+  };
+
+  it.each([
+    ['an error', new Error('keystore locked'), 'keystore locked'],
+    ['a plain value', 'locked', 'Không thể đọc trạng thái khởi động ứng dụng.'],
+  ])(
+    'shows the start-up error for %s, and its retry reads the flag again without touching the store',
+    async (_kind, failure, shown) => {
+      await render(
+        <AppRoot composition={fixture.composition} onboardingStore={failingStore(failure)} />,
+      );
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.getByText('Lỗi khởi động')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Thử lại khởi động' }));
+      expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
+      expect(fixture.counts.storeOpenings).toBe(1);
+    },
+  );
+
+  // Last: a clock faked mid-file confuses the library's waiting helpers in later tests.
+  it('shows the branded loading for the loading time when the flag is set, then the app', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      await render(
+        <AppRoot
+          composition={fixture.composition}
+          onboardingStore={createOnboardingStore(completedStorage())}
+        />,
+      );
+      await act(async () => {});
+      expect(screen.getByRole('progressbar', { name: 'Đang tải ứng dụng' })).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1999));
+      expect(screen.queryByTestId('app-root')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.getByTestId('app-root')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,40 @@
+import type { AccessCore } from '../../core/access';
+import type { RawStore } from '../../core/rawStore';
+import type { DiaryService } from '../../features/journal';
+import type { GratitudeService } from '../../features/gratitude';
+import type {
+  BackupCoordinator,
+  RestoreGateway,
+  RestoreService,
+} from '../placeholders/backupObjects';
+import type { BackupFactories, BackupHandOver, TimerSource } from '../startup/storeStartup';
+
+/** Every feature service over the vault's record store; each provider waits for its own. */
+export interface FeatureServices {
+  diaryService: DiaryService;
+  gratitudeService: GratitudeService;
+}
+
+export type RootBackupFactories = BackupFactories<
+  BackupCoordinator,
+  RestoreGateway,
+  RestoreService
+>;
+
+export type RootBackupObjects = BackupHandOver<BackupCoordinator, RestoreGateway, RestoreService>;
+
+/**
+ * What the root is built from. The app passes the production one; tests pass
+ * the same shape over a database file of their own.
+ */
+export interface RootComposition {
+  vaultId: string;
+  /** The access operations and the record store opening of the platform. */
+  platform: { access: AccessCore; openRawStore(vaultId: string): Promise<RawStore> };
+  buildServices(vaultId: string, store: RawStore): FeatureServices;
+  /** Absent while the app has no Drive backup. */
+  backup: RootBackupFactories | null;
+  /** Deletes left-over export files; never fails. */
+  cleanupExportFiles(): Promise<void>;
+  timers?: TimerSource;
+}

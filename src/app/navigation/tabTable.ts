@@ -1,0 +1,30 @@
+import type { IconName } from '../icons';
+
+export type RootTabParamList = {
+  Journal: undefined;
+  Gratitude: undefined;
+  Stillness: undefined;
+  Coach: undefined;
+  Settings: undefined;
+};
+
+export type RootTabRoute = keyof RootTabParamList;
+
+export interface RootTab {
+  route: RootTabRoute;
+  label: string;
+  icon: IconName;
+  /** The path after the link prefix that opens this tab. */
+  path: string;
+}
+
+/** The five tabs in bar order; other screens move between them by route name. */
+export const ROOT_TABS: readonly RootTab[] = Object.freeze([
+  { route: 'Journal', label: 'Nhật ký', icon: 'book-open', path: 'journal' },
+  { route: 'Gratitude', label: 'Biết ơn', icon: 'heart', path: 'gratitude' },
+  { route: 'Stillness', label: 'Tĩnh', icon: 'flower', path: 'stillness' },
+  { route: 'Coach', label: 'veskCoach', icon: 'message-circle', path: 'coach' },
+  { route: 'Settings', label: 'Cài đặt', icon: 'settings', path: 'settings' },
+]);
+
+export const FIRST_TAB: RootTabRoute = 'Journal';

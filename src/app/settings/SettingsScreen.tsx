@@ -1,0 +1,138 @@
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Platform } from '../../core/platform';
+import { useAccess } from '../../features/coach/access';
+import { defaultUrlAdapter, type UrlOpener } from '../contact';
+import { AboutScreen } from '../info/AboutScreen';
+import { PrivacyScreen } from '../info/PrivacyScreen';
+import { SupportScreen } from '../info/SupportScreen';
+import { useIsFocusedOrTrue } from '../navigation/useIsFocusedOrTrue';
+import type {
+  BackupCoordinator,
+  OstrelTransfer,
+  RestoreGateway,
+  RestoreService,
+} from '../placeholders/backupObjects';
+import { DEFAULT_VAULT_ID } from '../rootConstants';
+import { tokens, useSafeAreaInsetsOrZero } from '../theme';
+import { HubView } from './HubView';
+import { CoachAIScreen, DataBackupScreen } from './settingsPages';
+import { useBackButtonWhile } from './useBackButtonWhile';
+
+export type SettingsPage = 'hub' | 'coach-ai' | 'data-backup' | 'privacy' | 'about' | 'support';
+
+export interface SettingsScreenProps {
+  /** Handed to the data page, which uses the production platform without one. */
+  platform?: Platform;
+  urlAdapter?: UrlOpener;
+  vaultId?: string;
+  backupCoordinator?: BackupCoordinator;
+  restoreGateway?: RestoreGateway;
+  restoreService?: RestoreService;
+  ostrelTransfer?: OstrelTransfer;
+  /** Accepted and not used: the legacy import has no entry point in the app. */
+  rehearsalService?: unknown;
+  legacyImportGateway?: unknown;
+}
+
+const BACK_BAR_MIN_TOP = 12;
+
+/**
+ * The Settings tab: a hub of the coach's readiness and the settings pages,
+ * which open in place under a back bar. The open page lives as long as the
+ * tab's screen, so coming back to the tab shows it again.
+ */
+export function SettingsScreen({
+  platform,
+  urlAdapter = defaultUrlAdapter,
+  vaultId = DEFAULT_VAULT_ID,
+  backupCoordinator,
+  restoreGateway,
+  restoreService,
+  ostrelTransfer,
+}: SettingsScreenProps) {
+  const [page, setPage] = useState<SettingsPage>('hub');
+  const { accessState, notice, clearNotice } = useAccess();
+  const isFocused = useIsFocusedOrTrue();
+  const insets = useSafeAreaInsetsOrZero();
+  const backToHub = useCallback(() => setPage('hub'), []);
+
+  useBackButtonWhile(page !== 'hub' && isFocused, backToHub);
+
+  if (page === 'hub') {
+    return (
+      <HubView
+        accessState={accessState}
+        notice={notice}
+        onClearNotice={clearNotice}
+        onOpen={setPage}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID={`settings-page-${page}`}>
+      <View
+        style={[
+          styles.backBar,
+          {
+            paddingTop: Math.max(insets.top, BACK_BAR_MIN_TOP),
+            paddingLeft: insets.left + tokens.spacing[2],
+            paddingRight: insets.right + tokens.spacing[2],
+          },
+        ]}
+      >
+        <Pressable
+          testID="settings-back-button"
+          accessibilityRole="button"
+          accessibilityLabel="Quay lại Cài đặt"
+          onPress={backToHub}
+          hitSlop={8}
+          style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.backText}>← Cài đặt</Text>
+        </Pressable>
+      </View>
+      <View style={styles.pageBody}>
+        {page === 'coach-ai' ? <CoachAIScreen /> : null}
+        {page === 'data-backup' ? (
+          <DataBackupScreen
+            backupCoordinator={backupCoordinator}
+            platform={platform}
+            ostrelTransfer={ostrelTransfer}
+            restoreGateway={restoreGateway}
+            restoreService={restoreService}
+            vaultId={vaultId}
+          />
+        ) : null}
+        {page === 'privacy' ? <PrivacyScreen urlAdapter={urlAdapter} /> : null}
+        {page === 'about' ? <AboutScreen urlAdapter={urlAdapter} /> : null}
+        {page === 'support' ? <SupportScreen urlAdapter={urlAdapter} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: tokens.colors.settings.bg },
+  backBar: {
+    paddingBottom: tokens.spacing[1],
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: tokens.colors.settings.cardBorder,
+    backgroundColor: tokens.colors.settings.bg,
+  },
+  backButton: {
+    minHeight: tokens.layout.minTouchTarget,
+    paddingHorizontal: tokens.spacing[2],
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  backText: {
+    ...tokens.typography.body,
+    fontWeight: '600',
+    color: tokens.colors.settings.ctaActive,
+  },
+  pageBody: { flex: 1 },
+});

@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createTestPlatform } from '../../../core/platform/__tests__/platformFixtures';
+import { deviceBackButton } from '../../../device/backButton/node';
+import { AccessProvider } from '../../../features/coach/access';
+import { RootNavigator } from '../../navigation/RootNavigator';
+import { SettingsScreen } from '../SettingsScreen';
+
+let testPlatform: ReturnType<typeof createTestPlatform>;
+beforeEach(() => {
+  testPlatform = createTestPlatform();
+});
+afterEach(() => testPlatform.close());
+
+async function renderHub() {
+  await render(
+    <AccessProvider core={testPlatform.platform.access}>
+      <SettingsScreen />
+    </AccessProvider>,
+  );
+  await screen.findByTestId('settings-coach-card');
+}
+
+describe('SettingsScreen', () => {
+  type Setup = (access: typeof testPlatform.platform.access) => Promise<unknown>;
+  const confirmAndAccept: Setup = (access) =>
+    access.setConsent({ isAdultConfirmed: true, accepted: true });
+  it.each<[string, Setup, string, string]>([
+    [
+      'all three steps done',
+      async (access) => {
+        await confirmAndAccept(access);
+        await access.saveApiKey('AIza-test-key');
+      },
+      'Sẵn sàng',
+      'Xác nhận 18+, đồng ý gửi nội dung tới Gemini và API key đã cấu hình.',
+    ],
+    [
+      '18+ and consent but no key',
+      confirmAndAccept,
+      'Cần hoàn tất thiết lập',
+      'Vui lòng hoàn tất xác nhận độ tuổi, đồng ý và API key.',
+    ],
+    [
+      'a declined consent with a key',
+      async (access) => {
+        await access.setConsent({ isAdultConfirmed: true, accepted: false });
+        await access.saveApiKey('AIza-test-key');
+      },
+      'Cần hoàn tất thiết lập',
+      'Vui lòng hoàn tất xác nhận độ tuổi, đồng ý và API key.',
+    ],
+    [
+      'nothing decided yet',
+      async () => {},
+      'Cần hoàn tất thiết lập',
+      'Vui lòng hoàn tất xác nhận độ tuổi, đồng ý và API key.',
+    ],
+  ])('shows the coach card for %s', async (_case, setup, status, detail) => {
+    await setup(testPlatform.platform.access);
+    await renderHub();
+    const card = await screen.findByRole('button', { name: `veskCoach: ${status}` });
+    expect(card).toHaveTextContent(new RegExp(detail.replace(/[.+]/g, '\\$&')));
+    expect(screen.getByTestId('settings-coach-status')).toHaveTextContent(status);
+  });
+
+  it('shows the access notice until its close button is pressed', async () => {
+    testPlatform.secureStorage.failAlways(new Error('keystore locked'));
+    await renderHub();
+    const notice = await screen.findByTestId('settings-notice');
+    expect(notice).toHaveTextContent('Không thể cập nhật dữ liệu bảo mật. Vui lòng thử lại.', {
+      exact: false,
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Đóng thông báo' }));
+    expect(screen.queryByTestId('settings-notice')).toBeNull();
+  });
+
+  it.each([
+    ['Dữ liệu & sao lưu', 'data-backup-placeholder'],
+    ['Quyền riêng tư & bảo mật', 'privacy-screen'],
+    ['Về Norvane', 'about-screen'],
+    ['Hỗ trợ & cộng đồng', 'support-screen'],
+    ['veskCoach: Cần hoàn tất thiết lập', 'coach-ai-placeholder'],
+  ])('opens "%s" in place and returns to the hub by the back bar', async (row, page) => {
+    await renderHub();
+    await fireEvent.press(screen.getByRole('button', { name: row }));
+    expect(screen.getByTestId(page)).toBeTruthy();
+    expect(screen.queryByTestId('settings-coach-card')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Quay lại Cài đặt' }));
+    expect(screen.getByTestId('settings-coach-card')).toBeTruthy();
+    expect(screen.queryByTestId(page)).toBeNull();
+  });
+
+  it('shows the version line on the hub', async () => {
+    await renderHub();
+    expect(screen.getByTestId('settings-version')).toHaveTextContent(
+      'Phiên bản 1.0.0 (1) • development • local/dev',
+    );
+  });
+
+  it('takes the hardware back button only while a page is open, returning to the hub', async () => {
+    await renderHub();
+    expect(deviceBackButton.press()).toBe(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Quyền riêng tư & bảo mật' }));
+    let handled = false;
+    await act(async () => {
+      handled = deviceBackButton.press();
+    });
+    expect(handled).toBe(true);
+    expect(screen.getByTestId('settings-coach-card')).toBeTruthy();
+    expect(deviceBackButton.press()).toBe(false);
+  });
+
+  it('leaves the hardware back button alone while another tab has the focus', async () => {
+    await render(
+      <SafeAreaProvider>
+        <AccessProvider core={testPlatform.platform.access}>
+          <RootNavigator />
+        </AccessProvider>
+      </SafeAreaProvider>,
+    );
+    await fireEvent.press(await screen.findByTestId('tab-settings'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Về Norvane' }));
+    expect(deviceBackButton.listenerCount).toBe(1);
+    await fireEvent.press(screen.getByTestId('tab-journal'));
+    expect(deviceBackButton.press()).toBe(false);
+    await fireEvent.press(screen.getByTestId('tab-settings'));
+    expect(screen.getByTestId('about-screen')).toBeVisible();
+    await act(async () => void deviceBackButton.press());
+    expect(screen.getByTestId('settings-coach-card')).toBeTruthy();
+  });
+});

@@ -1,0 +1,6 @@
+/**
+ * The one place that says which screen each of the hub's feature pages
+ * shows. A page that lands replaces its placeholder's import here.
+ */
+export { CoachAIScreen } from '../placeholders/CoachAIPlaceholder';
+export { DataBackupScreen } from '../placeholders/DataBackupPlaceholder';
