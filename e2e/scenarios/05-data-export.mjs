@@ -2,7 +2,6 @@
  * The local export and purge from the data page: Settings, "Dữ liệu & sao
  * lưu", export all four apps and save twice into a folder (the directory
  * picker answers an origin-private folder), then purge all four apps.
- * It needs the settings hub; without a Settings tab it skips itself.
  */
 import {
   listOpfsFolder,
@@ -44,12 +43,7 @@ export async function run({ page, context, baseUrl, screenshot }) {
   await page.goto(baseUrl);
 
   const settingsTab = page.getByRole('tab', { name: /^Cài đặt/ });
-  await settingsTab.or(page.getByTestId('app-root')).first().waitFor({ timeout: 30000 });
-  await settingsTab.waitFor({ timeout: 5000 }).catch(() => {});
-  if ((await settingsTab.count()) === 0) {
-    console.log('    (05-data-export skipped: the app shows no Settings tab yet)');
-    return;
-  }
+  await settingsTab.waitFor({ timeout: 30000 });
 
   const seeded = await writeDiaryEntry(page);
   await settingsTab.click();

@@ -4,10 +4,11 @@
  * handed to the data page. Replace these types and the factories with the
  * backup module's own.
  */
+import type { PurgeBarrierCoordinator } from '../../backup/purgeBarrier';
 import type { BackupFactories, AccountCheckingGateway } from '../startup/storeStartup';
 
-/** The Drive backup engine of the vault. */
-export type BackupCoordinator = object;
+/** The Drive backup engine of the vault, as far as the data page's purge needs it. */
+export type BackupCoordinator = PurgeBarrierCoordinator;
 
 /** The Drive restore gateway: sign-in, the snapshot catalogue and the silent account check. */
 export type RestoreGateway = AccountCheckingGateway;

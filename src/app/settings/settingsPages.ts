@@ -3,4 +3,4 @@
  * shows. A page that lands replaces its placeholder's import here.
  */
 export { CoachAIScreen } from '../placeholders/CoachAIPlaceholder';
-export { DataBackupScreen } from '../placeholders/DataBackupPlaceholder';
+export { DataBackupScreen } from '../../backup/DataBackupScreen';

@@ -77,7 +77,7 @@ describe('SettingsScreen', () => {
   });
 
   it.each([
-    ['Dữ liệu & sao lưu', 'data-backup-placeholder'],
+    ['Dữ liệu & sao lưu', 'data-backup-screen'],
     ['Quyền riêng tư & bảo mật', 'privacy-screen'],
     ['Về Norvane', 'about-screen'],
     ['Hỗ trợ & cộng đồng', 'support-screen'],
