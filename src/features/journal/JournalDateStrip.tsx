@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { tokens } from '../../app/theme';
@@ -13,10 +14,14 @@ const journal = tokens.colors.journal;
 
 /** The last seven days, oldest first; the day being written is drawn as active. */
 export function JournalDateStrip({ days, activeDate, onSelectDay }: JournalDateStripProps) {
+  const scrollRef = useRef<ScrollView | null>(null);
   return (
     <ScrollView
+      ref={scrollRef}
       testID="journal-date-strip"
       horizontal
+      // On a screen too narrow for all seven, today (the last) stays in view.
+      onContentSizeChange={() => scrollRef.current?.scrollToEnd({ animated: false })}
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.strip}
@@ -59,9 +64,11 @@ export function JournalDateStrip({ days, activeDate, onSelectDay }: JournalDateS
 }
 
 const styles = StyleSheet.create({
-  strip: { gap: tokens.spacing[2], paddingVertical: tokens.spacing[1] },
+  strip: { flexGrow: 1, gap: 6, paddingVertical: tokens.spacing[1] },
   day: {
-    width: 48,
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 44,
     minHeight: 68,
     borderRadius: tokens.radius.md,
     alignItems: 'center',

@@ -45,7 +45,11 @@ async function renderGratitude(service: GratitudeService | null) {
     );
   const view = await render(tree(service));
   await waitFor(() => expect(screen.getByTestId('gratitude-screen')).toBeTruthy());
-  return { manual, rerender: (next: GratitudeService | null) => view.rerender(tree(next)) };
+  return {
+    manual,
+    rerender: (next: GratitudeService | null) => view.rerender(tree(next)),
+    unmount: view.unmount,
+  };
 }
 
 const items = () => screen.getByTestId('gratitude-items-input');
@@ -86,6 +90,16 @@ describe('GratitudeScreen, saving', () => {
     expect(screen.getByTestId('gratitude-latest-item-0')).toHaveTextContent('Trời mát');
     const recent = within(screen.getByTestId(`gratitude-recent-${older.recordId}`));
     expect(recent.getByText('Bữa sáng với mẹ\nMột tin nhắn hỏi thăm')).toBeTruthy();
+  });
+
+  it('ends its status timer when the screen closes', async () => {
+    const { service } = await openGratitude();
+    const { manual, unmount } = await renderGratitude(service);
+    await fireEvent.changeText(items(), 'Một điều');
+    await save();
+    expect(manual.pendingTimers()).toBe(1);
+    await unmount();
+    expect(manual.pendingTimers()).toBe(0);
   });
 
   it('refuses only blank lines with an alert and writes nothing', async () => {
