@@ -13,6 +13,7 @@ export const GLYPHS = {
   // Navigation and actions
   'arrow-left': [{ d: 'M20 12 H5 M11 6 L5 12 L11 18' }],
   'arrow-right': [{ d: 'M4 12 H19 M13 6 L19 12 L13 18' }],
+  'chevron-left': [{ d: 'M15 5 L8 12 L15 19' }],
   'chevron-right': [{ d: 'M9 5 L16 12 L9 19' }],
   check: [{ d: 'M4.5 12.5 L9.5 17.5 L19.5 6.5' }],
   plus: [{ d: 'M12 5 V19 M5 12 H19' }],

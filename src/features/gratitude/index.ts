@@ -19,3 +19,13 @@ export { gratitudeContext, type GratitudeContext } from './gratitudeContext';
 export { GratitudeProvider, type GratitudeProviderProps } from './GratitudeProvider';
 export { useGratitude } from './useGratitude';
 export { generateRandomUuid } from '../shared/generateRandomUuid';
+export { GratitudeScreen, GRATITUDE_STATUS_MS, type GratitudeMode } from './GratitudeScreen';
+export { GratitudePostSaveView, type GratitudePostSaveViewProps } from './GratitudePostSaveView';
+export { formatEntryDateTime } from './formatEntryDateTime';
+export {
+  GoldHeartIcon,
+  GoldSparkleStar,
+  GratitudeBannerDecorations,
+  GratitudePromptDecorations,
+  GreenLeafDecor,
+} from './gratitudeDecorations';

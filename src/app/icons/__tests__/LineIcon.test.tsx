@@ -11,6 +11,7 @@ const NEEDED_BY_SCREENS = [
   'message-circle',
   'settings',
   // shell, journal, gratitude
+  'chevron-left',
   'chevron-right',
   'arrow-right',
   'arrow-left',

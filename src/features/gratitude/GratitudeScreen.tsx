@@ -1,0 +1,549 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { LineIcon } from '../../app/icons';
+import { AppScreenFrame, tokens } from '../../app/theme';
+import { showAlert } from '../../device/alerts';
+import { generateRandomUuid } from '../shared/generateRandomUuid';
+import { LeaveGuardDialog } from '../shared/LeaveGuardDialog';
+import { getLocalTodayString } from '../shared/localDate';
+import {
+  useDispatchKeptAction,
+  useStopRemoval,
+  type KeptNavigationAction,
+} from '../shared/screenNavigation';
+import { useScreenScheduler } from '../shared/screenScheduler';
+import { useStatusBanner } from '../shared/useStatusBanner';
+import {
+  GoldHeartIcon,
+  GoldSparkleStar,
+  GratitudePromptDecorations,
+  GreenLeafDecor,
+} from './gratitudeDecorations';
+import {
+  blankGratitudeEditor,
+  draftFromGratitudeEditor,
+  editorFromDraft,
+  heldEntryFromEditor,
+  isGratitudeEditorDirty,
+  readGratitudeItems,
+  withSuggestion,
+  type GratitudeEditorState,
+} from './gratitudeEditorState';
+import { GratitudePostSaveView } from './GratitudePostSaveView';
+import { GRATITUDE_SUGGESTIONS, type GratitudeSuggestion } from './gratitudeSuggestions';
+import type { GratitudeEntry } from './gratitudeTypes';
+import { useGratitude } from './useGratitude';
+
+export type GratitudeMode = 'editor' | 'post_save';
+
+/** How long a status notice stays; a new notice starts the time again. */
+export const GRATITUDE_STATUS_MS = 3000;
+
+const gratitude = tokens.colors.gratitude;
+const FRAME_EDGES = ['top', 'left', 'right'] as const;
+
+function SuggestionDecor({ decoration }: Pick<GratitudeSuggestion, 'decoration'>) {
+  if (decoration.kind === 'heart') return <GoldHeartIcon size={decoration.size} />;
+  if (decoration.kind === 'leaf') return <GreenLeafDecor size={decoration.size} />;
+  return <GoldSparkleStar size={decoration.size} />;
+}
+
+/**
+ * The Gratitude tab: a list of things one is grateful for, one per line,
+ * kept for a date, then shown with the earlier lists.
+ */
+export function GratitudeScreen() {
+  const { entries, draft, isLoading, error, createEntry, updateEntry, saveDraft, clearDraft } =
+    useGratitude();
+  const scheduler = useScreenScheduler();
+  const dispatchKeptAction = useDispatchKeptAction();
+  const { statusText, showStatus } = useStatusBanner();
+  const today = useCallback(() => getLocalTodayString(scheduler.now()), [scheduler]);
+
+  const [editor, setEditorState] = useState<GratitudeEditorState>(() =>
+    blankGratitudeEditor(getLocalTodayString(scheduler.now()), generateRandomUuid()),
+  );
+  const editorRef = useRef(editor);
+  const setEditor = useCallback(
+    (next: GratitudeEditorState | ((current: GratitudeEditorState) => GratitudeEditorState)) => {
+      editorRef.current = typeof next === 'function' ? next(editorRef.current) : next;
+      setEditorState(editorRef.current);
+    },
+    [],
+  );
+  const resetEditor = useCallback(
+    () => setEditor(blankGratitudeEditor(today(), generateRandomUuid())),
+    [setEditor, today],
+  );
+
+  const [mode, setMode] = useState<GratitudeMode>('editor');
+  const [heldEntry, setHeldEntry] = useState<GratitudeEntry | null>(null);
+  const [guardShown, setGuardShown] = useState(false);
+  const keptAction = useRef<KeptNavigationAction | null>(null);
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const setBusy = useCallback((next: boolean) => {
+    busyRef.current = next;
+    setBusyState(next);
+  }, []);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const dirty = isGratitudeEditorDirty(editor);
+
+  // The context hands its draft again whenever it reloads (a retry of the
+  // store included). Taking it over unsaved typing would throw that typing
+  // away, so it is taken only into an editor without changes.
+  useEffect(() => {
+    if (!draft || isGratitudeEditorDirty(editorRef.current)) return;
+    const restored = editorFromDraft(editorRef.current, draft, today());
+    if (restored) setEditor(restored);
+  }, [draft, setEditor, today]);
+
+  useStopRemoval(dirty, (action) => {
+    keptAction.current = action;
+    setGuardShown(true);
+  });
+
+  const finishGuard = useCallback(() => {
+    setGuardShown(false);
+    const action = keptAction.current;
+    keptAction.current = null;
+    if (action) dispatchKeptAction(action);
+  }, [dispatchKeptAction]);
+
+  const handleSave = useCallback(async () => {
+    if (busyRef.current) return;
+    const saving = editorRef.current;
+    const items = readGratitudeItems(saving.itemsText);
+    if (items.length === 0) {
+      showAlert('Lỗi', 'Cần ít nhất một điều biết ơn không được để trống.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const stored = saving.targetRecordId
+        ? await updateEntry(saving.targetRecordId, saving.baseRevision, items, saving.entryDate)
+        : await createEntry(items, saving.entryDate, saving.clientRecordId);
+      // A refusal already put the context's own words into the error banner.
+      if (!stored || !isMounted.current) return;
+      const cleared = await clearDraft();
+      if (!isMounted.current) return;
+      if (!cleared) {
+        showAlert(
+          'Lỗi dọn bản nháp',
+          'Đã lưu điều biết ơn nhưng không thể dọn bản nháp. Vui lòng kiểm tra lại.',
+        );
+        showStatus('Đã lưu điều biết ơn nhưng chưa dọn được bản nháp.', {
+          hideAfterMs: GRATITUDE_STATUS_MS,
+          restartTimer: true,
+        });
+        return;
+      }
+      setHeldEntry(heldEntryFromEditor(saving, items, scheduler.now().toISOString()));
+      resetEditor();
+      showStatus('Đã lưu điều biết ơn thành công.', {
+        hideAfterMs: GRATITUDE_STATUS_MS,
+        restartTimer: true,
+      });
+      setMode('post_save');
+    } finally {
+      if (isMounted.current) setBusy(false);
+    }
+  }, [createEntry, updateEntry, clearDraft, resetEditor, showStatus, scheduler, setBusy]);
+
+  const handleCancel = useCallback(() => {
+    if (isGratitudeEditorDirty(editorRef.current)) {
+      keptAction.current = null;
+      setGuardShown(true);
+      return;
+    }
+    resetEditor();
+    if (entries.length > 0) setMode('post_save');
+  }, [resetEditor, entries.length]);
+
+  const handleKeepDraft = useCallback(async () => {
+    if (busyRef.current) return;
+    setBusy(true);
+    try {
+      const kept = draftFromGratitudeEditor(editorRef.current);
+      if (!(await saveDraft(kept))) {
+        if (isMounted.current) showAlert('Lỗi', 'Không thể lưu bản nháp. Vui lòng thử lại.');
+        return;
+      }
+      if (!isMounted.current) return;
+      // The editor now shows the draft just kept, as it will come back.
+      const restored = editorFromDraft(editorRef.current, kept, today());
+      if (restored) setEditor(restored);
+      finishGuard();
+    } finally {
+      if (isMounted.current) setBusy(false);
+    }
+  }, [saveDraft, finishGuard, setEditor, today, setBusy]);
+
+  const handleDiscardDraft = useCallback(async () => {
+    if (busyRef.current) return;
+    setBusy(true);
+    try {
+      if (!(await clearDraft())) {
+        if (isMounted.current) showAlert('Lỗi', 'Không thể hủy bản nháp. Vui lòng thử lại.');
+        return;
+      }
+      if (!isMounted.current) return;
+      resetEditor();
+      finishGuard();
+    } finally {
+      if (isMounted.current) setBusy(false);
+    }
+  }, [clearDraft, resetEditor, finishGuard, setBusy]);
+
+  const handleContinueWriting = useCallback(() => {
+    keptAction.current = null;
+    setGuardShown(false);
+  }, []);
+
+  const handleWriteNew = useCallback(() => {
+    resetEditor();
+    setMode('editor');
+  }, [resetEditor]);
+
+  const latestEntry = heldEntry ?? entries[0] ?? null;
+  const showPostSave = mode === 'post_save' && latestEntry !== null;
+  const recentEntries = latestEntry
+    ? entries.filter((entry) => entry.recordId !== latestEntry.recordId)
+    : entries;
+  const canCancel = editor.targetRecordId !== null || editor.itemsText.trim() !== '';
+
+  return (
+    <AppScreenFrame testID="gratitude-screen" edges={FRAME_EDGES} contentStyle={styles.frame}>
+      <View style={styles.header}>
+        <LineIcon name="heart" size={26} color={gratitude.headerIcon} />
+        <View style={styles.headerText}>
+          <Text style={styles.title} accessibilityRole="header">
+            Lòng Biết Ơn
+          </Text>
+          <Text style={styles.subtitle}>Nuôi dưỡng tâm hồn mỗi ngày</Text>
+        </View>
+        {mode === 'editor' && entries.length > 0 ? (
+          <Pressable
+            testID="gratitude-show-saved"
+            accessibilityRole="button"
+            accessibilityLabel="Xem bài đã lưu"
+            onPress={() => setMode('post_save')}
+            style={({ pressed }) => [styles.savedButton, pressed && styles.pressed]}
+          >
+            <LineIcon name="book" size={16} color={gratitude.title} />
+            <Text style={styles.savedButtonText}>{`Đã lưu (${entries.length})`}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      {statusText ? (
+        <View testID="gratitude-status-banner" style={styles.statusBanner} role="status">
+          <Text style={styles.statusText}>{statusText}</Text>
+        </View>
+      ) : null}
+      {error ? (
+        <View testID="gratitude-error-banner" style={styles.errorBanner} role="alert">
+          <Text style={styles.errorText}>{error}</Text>
+        </View>
+      ) : null}
+
+      {showPostSave && latestEntry ? (
+        <GratitudePostSaveView
+          latestEntry={latestEntry}
+          recentEntries={recentEntries}
+          onWriteNew={handleWriteNew}
+        />
+      ) : (
+        <ScrollView
+          testID="gratitude-editor-scroll"
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.scrollContent}
+        >
+          <View testID="gratitude-editor" style={styles.card}>
+            <GratitudePromptDecorations>
+              <Text style={styles.prompt}>Hôm nay, bạn biết ơn điều gì?</Text>
+            </GratitudePromptDecorations>
+            <Text style={styles.hint}>(Nhập mỗi điều biết ơn trên một dòng)</Text>
+
+            <TextInput
+              testID="gratitude-date-input"
+              accessibilityLabel="Ngày biết ơn"
+              placeholder="YYYY-MM-DD"
+              placeholderTextColor={gratitude.subtitle}
+              value={editor.entryDate}
+              onChangeText={(entryDate) => setEditor((current) => ({ ...current, entryDate }))}
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.dateInput}
+            />
+
+            <View style={styles.itemsBox}>
+              <GreenLeafDecor size={16} style={styles.itemsLeafTop} />
+              <GreenLeafDecor size={16} style={styles.itemsLeafBottom} />
+              <TextInput
+                testID="gratitude-items-input"
+                accessibilityLabel="Nội dung điều biết ơn"
+                placeholder="Viết điều bạn muốn giữ lại..."
+                placeholderTextColor={gratitude.subtitle}
+                value={editor.itemsText}
+                onChangeText={(itemsText) => setEditor((current) => ({ ...current, itemsText }))}
+                multiline
+                numberOfLines={4}
+                textAlignVertical="top"
+                style={styles.itemsInput}
+              />
+            </View>
+
+            <View style={styles.suggestions}>
+              {GRATITUDE_SUGGESTIONS.map((suggestion, index) => (
+                <Pressable
+                  key={suggestion.text}
+                  testID={`gratitude-suggestion-${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Gợi ý: ${suggestion.text}`}
+                  onPress={() =>
+                    setEditor((current) => ({
+                      ...current,
+                      itemsText: withSuggestion(current.itemsText, suggestion.text),
+                    }))
+                  }
+                  style={({ pressed }) => [styles.suggestion, pressed && styles.pressed]}
+                >
+                  <View style={styles.suggestionTop}>
+                    <View style={styles.suggestionIcon}>
+                      <LineIcon name={suggestion.icon} size={16} color={gratitude.suggestionIcon} />
+                    </View>
+                    <SuggestionDecor decoration={suggestion.decoration} />
+                  </View>
+                  <Text style={styles.suggestionText}>{suggestion.text}</Text>
+                </Pressable>
+              ))}
+            </View>
+
+            <Pressable
+              testID="gratitude-save"
+              accessibilityRole="button"
+              accessibilityLabel="Ghi lại điều biết ơn"
+              accessibilityState={{ disabled: busy, busy }}
+              disabled={busy}
+              onPress={handleSave}
+              style={({ pressed }) => [
+                styles.saveButton,
+                pressed && styles.pressed,
+                busy && styles.faded,
+              ]}
+            >
+              {busy ? (
+                <ActivityIndicator testID="gratitude-save-spinner" size="small" color="#FFFFFF" />
+              ) : (
+                <LineIcon name="leaf" size={18} color="#FFFFFF" />
+              )}
+              <Text style={styles.saveText}>Hoàn thành</Text>
+            </Pressable>
+
+            {canCancel ? (
+              <Pressable
+                testID="gratitude-cancel"
+                accessibilityRole="button"
+                accessibilityLabel="Hủy chỉnh sửa"
+                onPress={handleCancel}
+                style={({ pressed }) => [styles.cancelButton, pressed && styles.pressed]}
+              >
+                <Text style={styles.cancelText}>Hủy</Text>
+              </Pressable>
+            ) : null}
+          </View>
+          {entries.length === 0 && !isLoading ? (
+            <Text testID="gratitude-empty" style={styles.emptyText}>
+              Chưa có điều biết ơn nào được ghi lại.
+            </Text>
+          ) : null}
+        </ScrollView>
+      )}
+
+      <LeaveGuardDialog
+        visible={guardShown}
+        testID="gratitude-leave-guard"
+        title="Lưu lại bản nháp?"
+        message="Bạn có thay đổi chưa lưu. Bạn muốn giữ lại bản nháp để tiếp tục sau hay hủy bỏ?"
+        accentColor={gratitude.completeBtn}
+        onRequestClose={handleContinueWriting}
+        choices={[
+          {
+            label: 'Giữ bản nháp',
+            testID: 'gratitude-guard-keep',
+            tone: 'primary',
+            onPress: handleKeepDraft,
+          },
+          {
+            label: 'Hủy thay đổi',
+            accessibilityLabel: 'Hủy bản nháp',
+            testID: 'gratitude-guard-discard',
+            tone: 'danger',
+            onPress: handleDiscardDraft,
+          },
+          {
+            label: 'Tiếp tục viết',
+            testID: 'gratitude-guard-continue',
+            onPress: handleContinueWriting,
+          },
+        ]}
+      />
+    </AppScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { paddingHorizontal: tokens.spacing[4], paddingTop: tokens.spacing[4] },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: tokens.spacing[3],
+    marginBottom: tokens.spacing[3],
+  },
+  headerText: { flex: 1 },
+  title: {
+    fontSize: tokens.typography.headline.fontSize,
+    lineHeight: tokens.typography.headline.lineHeight,
+    fontWeight: tokens.typography.headline.fontWeight,
+    color: gratitude.title,
+  },
+  subtitle: { fontSize: 14, lineHeight: 20, color: gratitude.subtitle },
+  savedButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: tokens.spacing[1],
+    minHeight: 36,
+    paddingHorizontal: tokens.spacing[3],
+    borderRadius: tokens.radius.full,
+    borderWidth: 1,
+    borderColor: gratitude.editorBorder,
+    backgroundColor: gratitude.suggestionBg,
+  },
+  savedButtonText: { fontSize: 13, fontWeight: '600', color: gratitude.title },
+  statusBanner: {
+    marginBottom: tokens.spacing[2],
+    paddingHorizontal: tokens.spacing[3],
+    paddingVertical: tokens.spacing[2],
+    borderRadius: tokens.radius.md,
+    backgroundColor: '#DCFCE7',
+    borderWidth: 1,
+    borderColor: '#86EFAC',
+  },
+  statusText: { fontSize: 14, fontWeight: '600', color: '#166534' },
+  errorBanner: {
+    marginBottom: tokens.spacing[2],
+    paddingHorizontal: tokens.spacing[3],
+    paddingVertical: tokens.spacing[2],
+    borderRadius: tokens.radius.md,
+    backgroundColor: tokens.colors.settings.errorBg,
+    borderWidth: 1,
+    borderColor: tokens.colors.settings.errorBorder,
+  },
+  errorText: { fontSize: 14, color: tokens.colors.settings.errorText },
+  scrollContent: { paddingBottom: 32, gap: tokens.spacing[4] },
+  card: {
+    borderRadius: tokens.radius.xl,
+    borderWidth: 1,
+    borderColor: gratitude.editorBorder,
+    backgroundColor: gratitude.editorBg,
+    padding: tokens.spacing[4],
+    gap: tokens.spacing[3],
+  },
+  prompt: { fontSize: 18, fontWeight: '700', color: gratitude.heading, textAlign: 'center' },
+  hint: { fontSize: 13, color: gratitude.subtitle, textAlign: 'center' },
+  dateInput: {
+    minHeight: 44,
+    paddingHorizontal: tokens.spacing[3],
+    borderRadius: tokens.radius.md,
+    borderWidth: 1,
+    borderColor: gratitude.editorBorder,
+    backgroundColor: '#FFFFFF',
+    fontSize: 15,
+    color: tokens.colors.text,
+  },
+  itemsBox: {
+    position: 'relative',
+    borderRadius: tokens.radius.md,
+    borderWidth: 1,
+    borderColor: gratitude.editorBorder,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
+  itemsLeafTop: { position: 'absolute', right: 8, top: 8, opacity: 0.5 },
+  itemsLeafBottom: {
+    position: 'absolute',
+    left: 8,
+    bottom: 8,
+    opacity: 0.5,
+    transform: [{ scaleX: -1 }],
+  },
+  itemsInput: {
+    minHeight: 4 * 22 + 24,
+    paddingHorizontal: tokens.spacing[4],
+    paddingVertical: tokens.spacing[3],
+    fontSize: 15,
+    lineHeight: 22,
+    color: tokens.colors.text,
+    textAlignVertical: 'top',
+  },
+  suggestions: { flexDirection: 'row', flexWrap: 'wrap', gap: tokens.spacing[2] },
+  suggestion: {
+    flexBasis: '47%',
+    flexGrow: 1,
+    minHeight: 88,
+    padding: tokens.spacing[3],
+    gap: tokens.spacing[2],
+    borderRadius: tokens.radius.md,
+    borderWidth: 1,
+    borderColor: gratitude.suggestionBorder,
+    backgroundColor: gratitude.suggestionBg,
+  },
+  suggestionTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  suggestionIcon: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: gratitude.suggestionIconBg,
+  },
+  suggestionText: { fontSize: 13, lineHeight: 18, color: gratitude.suggestionText },
+  saveButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: tokens.spacing[2],
+    minHeight: tokens.layout.minTouchTarget,
+    borderRadius: tokens.radius.button,
+    backgroundColor: gratitude.completeBtn,
+  },
+  saveText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  faded: { opacity: 0.6 },
+  cancelButton: {
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: tokens.radius.button,
+  },
+  cancelText: { fontSize: 15, fontWeight: '600', color: gratitude.subtitle },
+  emptyText: { fontSize: 14, color: gratitude.subtitle, textAlign: 'center' },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,421 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { LineIcon } from '../../app/icons';
+import { tokens, useSafeAreaInsetsOrZero } from '../../app/theme';
+import { showAlert } from '../../device/alerts';
+import { generateRandomUuid } from '../shared/generateRandomUuid';
+import { LeaveGuardDialog } from '../shared/LeaveGuardDialog';
+import { getLocalTodayString } from '../shared/localDate';
+import {
+  useDispatchKeptAction,
+  useIsScreenFocused,
+  useStopRemoval,
+  type KeptNavigationAction,
+} from '../shared/screenNavigation';
+import { useScreenScheduler } from '../shared/screenScheduler';
+import { useStatusBanner } from '../shared/useStatusBanner';
+import type { DiaryEntry } from './diaryTypes';
+import { JournalEditor } from './JournalEditor';
+import {
+  blankEditor,
+  draftFromEditor,
+  editorAfterFirstLoad,
+  editorAfterStripTap,
+  entryFromEditor,
+  isJournalEditorDirty,
+  loadEntry,
+  type JournalEditorState,
+} from './journalEditorState';
+import { JournalHistoryView } from './JournalHistoryView';
+import { JournalPostSaveView } from './JournalPostSaveView';
+import { buildStripDays } from './journalStrip';
+import { useDiary } from './useDiary';
+import { useJournalCaretFollow } from './useJournalCaretFollow';
+
+export type JournalViewMode = 'write' | 'history' | 'saved';
+
+/** How long the banner of a successful save stays. */
+export const JOURNAL_STATUS_MS = 3000;
+
+const journal = tokens.colors.journal;
+
+/**
+ * The Journal tab: one diary entry per day, written, revised, kept as a
+ * draft or dropped, with the post-save and history views in place of the
+ * editor. It stays mounted while the user moves between tabs.
+ */
+export function JournalScreen() {
+  const diary = useDiary();
+  const { entries, draft, isLoading, error, clearError } = diary;
+  const { createEntry, updateEntry, saveDraft, clearDraft } = diary;
+  const scheduler = useScreenScheduler();
+  const insets = useSafeAreaInsetsOrZero();
+  const focused = useIsScreenFocused();
+  const dispatchKeptAction = useDispatchKeptAction();
+  const { statusText, showStatus } = useStatusBanner();
+
+  const today = useCallback(() => getLocalTodayString(scheduler.now()), [scheduler]);
+
+  // The editor is mirrored in a ref so that the handlers, which await the
+  // diary between steps, always read what the user sees now.
+  const [editor, setEditorState] = useState<JournalEditorState>(() =>
+    blankEditor(getLocalTodayString(scheduler.now()), generateRandomUuid()),
+  );
+  const editorRef = useRef(editor);
+  const setEditor = useCallback(
+    (next: JournalEditorState | ((current: JournalEditorState) => JournalEditorState)) => {
+      editorRef.current = typeof next === 'function' ? next(editorRef.current) : next;
+      setEditorState(editorRef.current);
+    },
+    [],
+  );
+  const resetEditor = useCallback(
+    () => setEditor(blankEditor(today(), generateRandomUuid())),
+    [setEditor, today],
+  );
+
+  const [stripDays] = useState(() => buildStripDays(scheduler.now()));
+  const [viewMode, setViewMode] = useState<JournalViewMode>('write');
+  const [savedEntry, setSavedEntry] = useState<DiaryEntry | null>(null);
+  const [selectedSubsetMap, setSelectedSubsetMap] = useState<Record<string, string>>({});
+  const [guardShown, setGuardShown] = useState(false);
+  const keptAction = useRef<KeptNavigationAction | null>(null);
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const setBusy = useCallback((next: boolean) => {
+    busyRef.current = next;
+    setBusyState(next);
+  }, []);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const dirty = isJournalEditorDirty(editor);
+  const editorShown = viewMode === 'write' || (viewMode === 'saved' && !savedEntry);
+  const caret = useJournalCaretFollow({ active: editorShown, focused, text: editor.text });
+
+  // Bring in the kept draft or today's entry once, the first time the diary
+  // stops loading, unless the user has already started typing.
+  const firstLoadDone = useRef(false);
+  useEffect(() => {
+    if (isLoading || firstLoadDone.current) return;
+    firstLoadDone.current = true;
+    if (isJournalEditorDirty(editorRef.current)) return;
+    setEditor((current) => editorAfterFirstLoad(current, draft, entries, today()));
+  }, [isLoading, draft, entries, dirty, setEditor, today]);
+
+  useStopRemoval(dirty, (action) => {
+    keptAction.current = action;
+    setGuardShown(true);
+  });
+
+  const finishGuard = useCallback(() => {
+    setGuardShown(false);
+    const action = keptAction.current;
+    keptAction.current = null;
+    if (action) dispatchKeptAction(action);
+  }, [dispatchKeptAction]);
+
+  const handleSave = useCallback(async () => {
+    if (busyRef.current) return;
+    const saving = editorRef.current;
+    if (saving.text.trim() === '') {
+      showAlert('Lỗi', 'Nội dung nhật ký không được để trống.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const result = saving.targetRecordId
+        ? await updateEntry(
+            saving.targetRecordId,
+            saving.baseRevision,
+            saving.text,
+            saving.entryDate,
+          )
+        : await createEntry(saving.text, saving.entryDate, saving.clientRecordId);
+      if (!isMounted.current) return;
+      if (result.status === 'date_occupied') {
+        showAlert(
+          'Ngày đã có bài viết',
+          'Đã có một bài viết khác trong ngày này. Vui lòng chọn ngày khác hoặc quay lại màn hình chính để sửa bài viết đó.',
+        );
+        return;
+      }
+      // A conflict already put the diary's own words into the error banner.
+      if (result.status === 'conflict') return;
+      const cleared = await clearDraft();
+      if (!isMounted.current) return;
+      if (!cleared) {
+        showAlert(
+          'Lỗi dọn bản nháp',
+          'Bài viết đã được lưu nhưng không thể dọn dẹp bản nháp trên bộ nhớ. Vui lòng kiểm tra lại.',
+        );
+        showStatus('Đã lưu bài viết nhưng chưa dọn được bản nháp.');
+        return;
+      }
+      const saved =
+        result.entry ??
+        entryFromEditor(saving, saving.baseRevision + 1, scheduler.now().toISOString());
+      resetEditor();
+      showStatus('Đã lưu nhật ký thành công.', { hideAfterMs: JOURNAL_STATUS_MS });
+      setGuardShown(false);
+      setSavedEntry(saved);
+      setViewMode('saved');
+    } catch (failure) {
+      console.warn(
+        '[JournalScreen] save failed:',
+        failure instanceof Error ? failure.name : typeof failure,
+      );
+      if (isMounted.current) showAlert('Lỗi', 'Có lỗi xảy ra khi lưu bài viết.');
+    } finally {
+      if (isMounted.current) setBusy(false);
+    }
+  }, [createEntry, updateEntry, clearDraft, resetEditor, showStatus, scheduler, setBusy]);
+
+  const handleCancelEdit = useCallback(() => {
+    if (!isJournalEditorDirty(editorRef.current)) {
+      resetEditor();
+      return;
+    }
+    keptAction.current = null;
+    setGuardShown(true);
+  }, [resetEditor]);
+
+  const handleKeepDraft = useCallback(async () => {
+    if (busyRef.current) return;
+    setBusy(true);
+    try {
+      const kept = await saveDraft(draftFromEditor(editorRef.current));
+      if (!isMounted.current) return;
+      if (kept) finishGuard();
+      else showAlert('Lỗi', 'Không thể lưu bản nháp. Vui lòng thử lại.');
+    } finally {
+      if (isMounted.current) setBusy(false);
+    }
+  }, [saveDraft, finishGuard, setBusy]);
+
+  const handleDiscardDraft = useCallback(async () => {
+    if (busyRef.current) return;
+    setBusy(true);
+    try {
+      const discarded = await clearDraft();
+      if (!isMounted.current) return;
+      if (discarded) {
+        resetEditor();
+        finishGuard();
+      } else {
+        showAlert('Lỗi', 'Không thể hủy bản nháp. Vui lòng thử lại.');
+      }
+    } finally {
+      if (isMounted.current) setBusy(false);
+    }
+  }, [clearDraft, resetEditor, finishGuard, setBusy]);
+
+  const handleContinueWriting = useCallback(() => {
+    keptAction.current = null;
+    setGuardShown(false);
+  }, []);
+
+  const handleSelectDay = useCallback(
+    (date: string) =>
+      setEditor((current) => editorAfterStripTap(current, date, entries, generateRandomUuid)),
+    [setEditor, entries],
+  );
+  const handleChangeText = useCallback(
+    (text: string) => setEditor((current) => ({ ...current, text })),
+    [setEditor],
+  );
+  const openEntry = useCallback(
+    (entry: DiaryEntry) => {
+      setEditor((current) => loadEntry(current, entry));
+      setViewMode('write');
+    },
+    [setEditor],
+  );
+  const startNewEntry = useCallback(() => {
+    resetEditor();
+    setViewMode('write');
+  }, [resetEditor]);
+  const changeSubset = useCallback(
+    (recordId: string, text: string) =>
+      setSelectedSubsetMap((current) => ({ ...current, [recordId]: text })),
+    [],
+  );
+
+  // The coach hand-over (from the post-save view, the history cards and the
+  // editor's quick button) joins here once the chat context is in the tree.
+  let content;
+  if (viewMode === 'saved' && savedEntry) {
+    content = (
+      <JournalPostSaveView
+        entry={savedEntry}
+        onEditEntry={openEntry}
+        onGoToHistory={() => setViewMode('history')}
+        onGoToWrite={startNewEntry}
+      />
+    );
+  } else if (viewMode === 'history') {
+    content = (
+      <JournalHistoryView
+        entries={entries}
+        isLoading={isLoading}
+        onGoBack={() => setViewMode('write')}
+        onGoToWrite={startNewEntry}
+        onEditEntry={openEntry}
+        selectedSubsetMap={selectedSubsetMap}
+        onSubsetChange={changeSubset}
+      />
+    );
+  } else {
+    content = (
+      <JournalEditor
+        editor={editor}
+        today={today()}
+        stripDays={stripDays}
+        busy={busy}
+        isLoading={isLoading}
+        caret={caret}
+        onChangeText={handleChangeText}
+        onSelectDay={handleSelectDay}
+        onOpenHistory={() => setViewMode('history')}
+        onSave={handleSave}
+        onCancelEdit={handleCancelEdit}
+      />
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView
+      testID="journal-screen"
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      keyboardVerticalOffset={StatusBar.currentHeight ?? 0}
+    >
+      <View style={[styles.header, { paddingTop: Math.max(insets.top, 16) }]}>
+        <LineIcon name="book-open" size={26} color={journal.headerIcon} />
+        <View style={styles.headerText}>
+          <Text style={styles.title} accessibilityRole="header">
+            Viết Nhật Ký
+          </Text>
+          <Text style={styles.subtitle}>Điều gì đang hiện diện trong bạn hôm nay?</Text>
+        </View>
+      </View>
+
+      {statusText ? (
+        <View testID="journal-status-banner" style={styles.statusBanner} role="status">
+          <LineIcon name="check" size={16} color={journal.postSaveBannerTitle} />
+          <Text style={styles.statusText}>{statusText}</Text>
+        </View>
+      ) : null}
+
+      {error ? (
+        <View testID="journal-error-banner" style={styles.errorBanner} role="alert">
+          <Text style={styles.errorText}>{error}</Text>
+          <Pressable
+            testID="journal-error-close"
+            accessibilityRole="button"
+            accessibilityLabel="Đóng"
+            hitSlop={8}
+            onPress={clearError}
+          >
+            <Text style={styles.errorClose}>Đóng</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      <View style={styles.body}>{content}</View>
+
+      <LeaveGuardDialog
+        visible={guardShown}
+        testID="journal-leave-guard"
+        title="Bạn có thay đổi chưa lưu"
+        message="Bạn muốn giữ lại bản nháp để tiếp tục sau, hay bỏ toàn bộ thay đổi này?"
+        accentColor={journal.saveBtn}
+        onRequestClose={handleContinueWriting}
+        choices={[
+          {
+            label: 'Giữ nháp',
+            testID: 'journal-guard-keep',
+            tone: 'primary',
+            disabled: busy,
+            onPress: handleKeepDraft,
+          },
+          {
+            label: 'Bỏ nháp',
+            testID: 'journal-guard-discard',
+            tone: 'danger',
+            disabled: busy,
+            onPress: handleDiscardDraft,
+          },
+          {
+            label: 'Tiếp tục viết',
+            testID: 'journal-guard-continue',
+            onPress: handleContinueWriting,
+          },
+        ]}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: journal.bg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: tokens.spacing[3],
+    paddingHorizontal: tokens.spacing[4],
+    paddingBottom: tokens.spacing[3],
+  },
+  headerText: { flex: 1 },
+  title: {
+    fontSize: tokens.typography.headline.fontSize,
+    lineHeight: tokens.typography.headline.lineHeight,
+    fontWeight: tokens.typography.headline.fontWeight,
+    color: journal.title,
+  },
+  subtitle: { fontSize: 14, lineHeight: 20, color: journal.subtitle },
+  statusBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: tokens.spacing[2],
+    marginHorizontal: tokens.spacing[4],
+    marginBottom: tokens.spacing[2],
+    paddingHorizontal: tokens.spacing[3],
+    paddingVertical: tokens.spacing[2],
+    borderRadius: tokens.radius.md,
+    borderWidth: 1,
+    borderColor: journal.postSaveBannerBorder,
+    backgroundColor: journal.postSaveBannerBg,
+  },
+  statusText: { flex: 1, fontSize: 14, color: journal.postSaveBannerTitle, fontWeight: '600' },
+  errorBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: tokens.spacing[3],
+    marginHorizontal: tokens.spacing[4],
+    marginBottom: tokens.spacing[2],
+    paddingHorizontal: tokens.spacing[3],
+    paddingVertical: tokens.spacing[2],
+    borderRadius: tokens.radius.md,
+    borderWidth: 1,
+    borderColor: tokens.colors.settings.errorBorder,
+    backgroundColor: tokens.colors.settings.errorBg,
+  },
+  errorText: { flex: 1, fontSize: 14, color: tokens.colors.settings.errorText },
+  errorClose: { fontSize: 14, fontWeight: '700', color: tokens.colors.settings.errorText },
+  body: { flex: 1 },
+});
