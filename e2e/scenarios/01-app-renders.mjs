@@ -5,7 +5,7 @@ export async function run({ page, context, baseUrl, screenshot }) {
   await asReturningUser(context);
   await page.goto(baseUrl);
   await page.getByTestId('app-root').waitFor({ timeout: 30000 });
-  await page.getByTestId('journal-placeholder').waitFor();
+  await page.getByTestId('journal-screen').waitFor();
   await page.getByRole('tab', { name: 'Nhật ký', selected: true }).waitFor();
   await screenshot('first-screen');
 }

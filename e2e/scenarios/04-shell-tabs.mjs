@@ -15,11 +15,11 @@ function webAddressOf(link, baseUrl) {
 }
 
 const TABS = [
-  ['Biết ơn', 'gratitude-placeholder'],
+  ['Biết ơn', 'gratitude-screen'],
   ['Tĩnh', 'stillness-placeholder'],
   ['veskCoach', 'coach-placeholder'],
   ['Cài đặt', 'settings-coach-card'],
-  ['Nhật ký', 'journal-placeholder'],
+  ['Nhật ký', 'journal-screen'],
 ];
 
 export async function run({ page, baseUrl, screenshot }) {
@@ -28,7 +28,7 @@ export async function run({ page, baseUrl, screenshot }) {
   await page.getByRole('tab', { name: 'Trang 3 trên 3' }).click();
   await page.getByRole('button', { name: 'Bắt đầu trải nghiệm' }).click();
   await page.getByRole('tab', { name: 'Nhật ký', selected: true }).waitFor({ timeout: 10000 });
-  await page.getByTestId('journal-placeholder').waitFor();
+  await page.getByTestId('journal-screen').waitFor();
   await screenshot('journal-after-welcome');
 
   await page.reload();

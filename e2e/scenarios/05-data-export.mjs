@@ -23,14 +23,12 @@ function fileNameOf(createdAt) {
   return `norvane-raw-export-${date.replaceAll('-', '')}-${time.slice(0, 8).replaceAll(':', '')}Z.json`;
 }
 
-/** Writes one diary entry through the journal tab when its editor is there. */
+/** Writes one diary entry through the journal tab. */
 async function writeDiaryEntry(page) {
   const editor = page.getByLabel('Nội dung nhật ký');
-  if (!(await editor.isVisible().catch(() => false))) return false;
   await editor.fill(DIARY_TEXT);
   await page.getByRole('button', { name: 'Lưu nhật ký' }).click();
-  await editor.waitFor({ state: 'hidden', timeout: 15000 }).catch(() => {});
-  return true;
+  await page.getByTestId('journal-post-save-view').waitFor({ timeout: 15000 });
 }
 
 async function textOf(page, testId) {
@@ -45,7 +43,7 @@ export async function run({ page, context, baseUrl, screenshot }) {
   const settingsTab = page.getByRole('tab', { name: /^Cài đặt/ });
   await settingsTab.waitFor({ timeout: 30000 });
 
-  const seeded = await writeDiaryEntry(page);
+  await writeDiaryEntry(page);
   await settingsTab.click();
   await page.getByRole('button', { name: 'Dữ liệu & sao lưu', exact: true }).click();
   await page.getByTestId('data-backup-screen').waitFor();
@@ -81,14 +79,12 @@ export async function run({ page, context, baseUrl, screenshot }) {
     envelope.records.length === total && envelope.manifest.total === total,
     'the file holds every record of the receipt',
   );
-  if (seeded) {
-    assert(
-      envelope.records.some(
-        (record) => record.appId === 'diary' && record.payload.text === DIARY_TEXT,
-      ),
-      'the file holds the diary entry written before',
-    );
-  }
+  assert(
+    envelope.records.some(
+      (record) => record.appId === 'diary' && record.payload.text === DIARY_TEXT,
+    ),
+    'the file holds the diary entry written before',
+  );
 
   // A second save of the same export gets the "-2" name.
   const secondName = expectedName.replace('.json', '-2.json');
@@ -117,10 +113,8 @@ export async function run({ page, context, baseUrl, screenshot }) {
     (await textOf(page, 'purge-receipt-remote')).endsWith('untouched (Hoàn toàn không chạm)'),
     'the receipt says the remote copy was untouched',
   );
-  if (seeded) {
-    const diaryRow = await textOf(page, 'purge-receipt-app-diary');
-    assert(!/:\s*0 bản ghi$/.test(diaryRow), `the purge deleted the diary entry (${diaryRow})`);
-  }
+  const diaryRow = await textOf(page, 'purge-receipt-app-diary');
+  assert(!/:\s*0 bản ghi$/.test(diaryRow), `the purge deleted the diary entry (${diaryRow})`);
   await screenshot('purged');
   await page.getByTestId('purge-done-button').click();
   await page.getByTestId('data-purge-modal').waitFor({ state: 'hidden' });

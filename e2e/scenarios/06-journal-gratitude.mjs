@@ -21,15 +21,6 @@ function assert(condition, message) {
   if (!condition) throw new Error(message);
 }
 
-async function journalShown(page) {
-  try {
-    await page.getByTestId('journal-screen').waitFor({ timeout: SCREEN_WAIT_MS });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 async function editorText(page) {
   return page.getByTestId('journal-text-input').inputValue();
 }
@@ -44,10 +35,7 @@ async function saveJournal(page, text) {
 export async function run({ page, context, baseUrl, screenshot }) {
   await asReturningUser(context);
   await page.goto(baseUrl);
-  if (!(await journalShown(page))) {
-    console.log('    (skipped: the app does not show the journal screen yet)');
-    return;
-  }
+  await page.getByTestId('journal-screen').waitFor({ timeout: SCREEN_WAIT_MS });
   await page.getByText('Viết Nhật Ký').waitFor();
   await page.getByText('Đang đồng bộ...').waitFor({ state: 'hidden', timeout: 10000 });
   await screenshot('journal-editor');
@@ -66,7 +54,7 @@ export async function run({ page, context, baseUrl, screenshot }) {
 
   // After a reload the first load opens today's entry from the stored file.
   await page.reload();
-  assert(await journalShown(page), 'journal shows again after the reload');
+  await page.getByTestId('journal-screen').waitFor({ timeout: SCREEN_WAIT_MS });
   await page.getByText('Đang đồng bộ...').waitFor({ state: 'hidden', timeout: 10000 });
   await page.waitForFunction(
     (text) => document.querySelector('[data-testid="journal-text-input"]')?.value === text,

@@ -14,7 +14,7 @@ beforeEach(() => {
 afterEach(() => fixture.testPlatform.close());
 
 async function journalTabShows() {
-  expect(await screen.findByTestId('journal-placeholder')).toBeTruthy();
+  expect(await screen.findByTestId('journal-screen')).toBeTruthy();
   expect(screen.getByTestId('tab-journal')).toBeSelected();
 }
 

@@ -4,6 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTestPlatform } from '../../../core/platform/__tests__/platformFixtures';
 import { AccessProvider } from '../../../features/coach/access';
+import { GratitudeProvider } from '../../../features/gratitude';
+import { DiaryProvider } from '../../../features/journal';
 import { RootNavigator } from '../RootNavigator';
 import { tabBarGeometry } from '../tabBarGeometry';
 
@@ -22,7 +24,11 @@ async function renderNavigator() {
   await render(
     <SafeAreaProvider>
       <AccessProvider core={testPlatform.platform.access}>
-        <RootNavigator />
+        <DiaryProvider>
+          <GratitudeProvider>
+            <RootNavigator />
+          </GratitudeProvider>
+        </DiaryProvider>
       </AccessProvider>
     </SafeAreaProvider>,
   );
@@ -40,14 +46,14 @@ describe('tab bar geometry', () => {
 describe('RootNavigator', () => {
   it('starts on the Journal tab and opens each tab from the bar', async () => {
     await renderNavigator();
-    expect(await screen.findByTestId('journal-placeholder')).toBeTruthy();
+    expect(await screen.findByTestId('journal-screen')).toBeTruthy();
     expect(screen.getByTestId('tab-journal')).toBeSelected();
     const tabs: [string, string, string][] = [
-      ['tab-gratitude', 'Biết ơn', 'gratitude-placeholder'],
+      ['tab-gratitude', 'Biết ơn', 'gratitude-screen'],
       ['tab-stillness', 'Tĩnh', 'stillness-placeholder'],
       ['tab-coach', 'veskCoach', 'coach-placeholder'],
       ['tab-settings', 'Cài đặt', 'settings-coach-card'],
-      ['tab-journal', 'Nhật ký', 'journal-placeholder'],
+      ['tab-journal', 'Nhật ký', 'journal-screen'],
     ];
     for (const [tabId, label, content] of tabs) {
       expect(screen.getByTestId(tabId)).toHaveAccessibleName(label);
@@ -60,7 +66,7 @@ describe('RootNavigator', () => {
   it.each([
     ['norvane://settings', 'tab-settings', 'settings-coach-card'],
     ['norvane://coach', 'tab-coach', 'coach-placeholder'],
-    ['norvane://gratitude', 'tab-gratitude', 'gratitude-placeholder'],
+    ['norvane://gratitude', 'tab-gratitude', 'gratitude-screen'],
   ])('opens %s at the tab it names', async (url, tabId, content) => {
     getInitialURL.mockResolvedValueOnce(url);
     await renderNavigator();
@@ -71,7 +77,7 @@ describe('RootNavigator', () => {
   it('follows a link that arrives while the app runs, and opens the first tab for a path it does not know', async () => {
     getInitialURL.mockResolvedValueOnce('norvane://nowhere');
     await renderNavigator();
-    expect(await screen.findByTestId('journal-placeholder')).toBeTruthy();
+    expect(await screen.findByTestId('journal-screen')).toBeTruthy();
     expect(screen.getByTestId('tab-journal')).toBeSelected();
     const [, onUrl] = addEventListener.mock.calls.find(([event]) => event === 'url')!;
     await act(async () => onUrl({ url: 'norvane://stillness' }));

@@ -4,6 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createTestPlatform } from '../../../core/platform/__tests__/platformFixtures';
 import { deviceBackButton } from '../../../device/backButton/node';
 import { AccessProvider } from '../../../features/coach/access';
+import { GratitudeProvider } from '../../../features/gratitude';
+import { DiaryProvider } from '../../../features/journal';
 import { RootNavigator } from '../../navigation/RootNavigator';
 import { SettingsScreen } from '../SettingsScreen';
 
@@ -116,7 +118,11 @@ describe('SettingsScreen', () => {
     await render(
       <SafeAreaProvider>
         <AccessProvider core={testPlatform.platform.access}>
-          <RootNavigator />
+          <DiaryProvider>
+            <GratitudeProvider>
+              <RootNavigator />
+            </GratitudeProvider>
+          </DiaryProvider>
         </AccessProvider>
       </SafeAreaProvider>,
     );
