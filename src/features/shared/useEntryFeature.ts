@@ -95,10 +95,11 @@ export function useEntryFeature<Entry, Draft, Content, Status extends EntryWrite
       setIsLoading(false);
       return;
     }
-    if (!service) {
-      setIsLoading(false);
-      return;
-    }
+    // Without a service the store is still opening: the feature stays loading
+    // until the service or the store's failure arrives, so that a screen's
+    // one-time first load waits for the real entries and the kept draft
+    // instead of settling on an empty list and never bringing the draft back.
+    if (!service) return;
     // A load whose service or store error has since changed, or whose
     // provider has gone, must not overwrite what came after it.
     let isWanted = true;

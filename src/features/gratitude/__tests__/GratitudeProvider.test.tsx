@@ -38,7 +38,12 @@ async function renderGratitude(service?: GratitudeService | null, initError?: st
       <Probe />
     </GratitudeProvider>,
   );
-  await waitFor(() => expect(seen.current.isLoading).toBe(false));
+  // Without a service and a store error the provider waits for the store.
+  if (service || typeof initError === 'string') {
+    await waitFor(() => expect(seen.current.isLoading).toBe(false));
+  } else {
+    expect(seen.current.isLoading).toBe(true);
+  }
   return seen;
 }
 

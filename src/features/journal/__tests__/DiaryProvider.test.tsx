@@ -64,9 +64,9 @@ function deferred<T>() {
 }
 
 describe('DiaryProvider', () => {
-  it('without a service or a store error is not loading and answers every operation as not ready', async () => {
+  it('without a service or a store error waits for the store and answers every operation as not ready', async () => {
     const { seen } = await renderDiary({});
-    expect(seen.current).toMatchObject({ entries: [], draft: null, isLoading: false, error: null });
+    expect(seen.current).toMatchObject({ entries: [], draft: null, isLoading: true, error: null });
 
     expect(
       await act(() =>

@@ -50,7 +50,7 @@ async function renderJournal(service: DiaryService | null) {
       </DiaryProvider>,
     );
   const view = await render(tree(service));
-  await waitFor(() => expect(screen.queryByText('Đang đồng bộ...')).toBeNull());
+  if (service) await waitFor(() => expect(screen.queryByText('Đang đồng bộ...')).toBeNull());
   return { manual, rerender: (next: DiaryService | null) => view.rerender(tree(next)) };
 }
 
@@ -135,18 +135,30 @@ describe('JournalScreen, first load', () => {
     expect(screen.queryByRole('button', { name: 'Hủy sửa' })).toBeNull();
   });
 
-  it('runs once, on a blank today, when the store opens only after the screen showed', async () => {
+  it('waits for a store that opens only after the screen showed, then brings the kept draft back', async () => {
     const { service } = await openDiary();
     await service.createEntry('Hôm nay', TODAY);
     await service.saveDraft({ baseRevision: 0, entryDate: TODAY, text: 'nháp' });
     const { rerender } = await renderJournal(null);
+    expect(screen.getByText('Đang đồng bộ...')).toBeTruthy();
     await rerender(service);
     await waitFor(() => expect(screen.queryByText('Đang đồng bộ...')).toBeNull());
-    expect(input().props.value).toBe('');
+    expect(input().props.value).toBe('nháp');
+  });
 
-    await tapDay(TODAY);
-    expect(input().props.value).toBe('Hôm nay');
-    expect(await service.getDraft()).toMatchObject({ text: 'nháp' });
+  it('runs once, on a blank today, when the store failed to open', async () => {
+    const manual = createManualScheduler(NOW);
+    await render(
+      withScreenScheduler(
+        manual.scheduler,
+        <DiaryProvider service={null} initError="Kho không mở được.">
+          <JournalScreen />
+        </DiaryProvider>,
+      ),
+    );
+    expect(screen.queryByText('Đang đồng bộ...')).toBeNull();
+    expect(input().props.value).toBe('');
+    expect(screen.getByText('Kho không mở được.')).toBeTruthy();
   });
 });
 
