@@ -239,6 +239,12 @@ describe('a purge', () => {
     await press('purge-confirm-button');
     expect(await screen.findByTestId('purge-receipt-badge')).toHaveTextContent('Đã xóa trước đó');
     expect(screen.getByTestId('purge-receipt-app-diary')).toHaveTextContent('Nhật ký:2 bản ghi');
+    expect(screen.getByTestId('purge-receipt-remote')).toHaveTextContent(
+      'Trạng thái Remote:untouched (Hoàn toàn không chạm)',
+    );
+    expect(screen.getByTestId('purge-receipt-note')).toHaveTextContent(
+      'Biên nhận đã được lưu trữ bền vững trên thiết bị. Remote storage không bị can thiệp.',
+    );
     expect(recording.purges[1].operationId).toBe(recording.purges[0].operationId);
     expect((await store.listByApp('diary', null)).length).toBe(1);
     expect(purged).toEqual([]);

@@ -13,6 +13,7 @@ import {
   type AccessCore,
   type AccessState,
 } from '../../../../core/access';
+import { withStorageErrors } from '../../../../core/platform/storageErrorAccess';
 import { AccessProvider, useAccess, type AccessContext } from '..';
 
 const API_KEY = 'norvane.byok.gemini';
@@ -33,26 +34,12 @@ const ALL_DONE: AccessState = {
 
 /** The access operations as the app's platform object hands them out. */
 function platformAccess(storage: MemorySecureStorage): AccessCore {
-  const core = createAccessCore({
-    keyStore: createSecureKeyStore(storage),
-    consentStore: createConsentStore(storage),
-  });
-  const wrap =
-    <A extends unknown[]>(op: (...args: A) => Promise<AccessState>) =>
-    async (...args: A) => {
-      try {
-        return await op(...args);
-      } catch (error) {
-        throw error instanceof AccessCoreError ? error : new AccessCoreError('STORAGE_ERROR');
-      }
-    };
-  return {
-    getAccessState: wrap(core.getAccessState),
-    saveApiKey: wrap(core.saveApiKey),
-    deleteApiKey: wrap(core.deleteApiKey),
-    setConsent: wrap(core.setConsent),
-    revokeConsent: wrap(core.revokeConsent),
-  };
+  return withStorageErrors(
+    createAccessCore({
+      keyStore: createSecureKeyStore(storage),
+      consentStore: createConsentStore(storage),
+    }),
+  );
 }
 
 interface Pending {
