@@ -150,6 +150,8 @@ export function canonicalize<T>(value: T): T {
 export function buildCanonicalString(record: object): string {
   const source = record as Record<string, unknown>;
   const hashed: Record<string, unknown> = {};
+  // A parsed value may be null; like any value without members it gives an empty object.
+  if (source === null || typeof source !== 'object') return toCanonicalJson(hashed);
   for (const name of HASHED_FIELDS) {
     if (Object.prototype.hasOwnProperty.call(source, name)) hashed[name] = source[name];
   }

@@ -45,6 +45,7 @@ export {
   type DeletedIdentity,
 } from './suppression';
 export { RawStore, createRawStore, type IngestResult, type RawStoreConstructor } from './rawStore';
+export { openSqliteRawStore } from './openSqliteRawStore';
 export {
   DataManagementError,
   EXPORT_FORMAT_ID,

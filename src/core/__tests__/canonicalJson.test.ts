@@ -69,6 +69,11 @@ describe('canonical text and record hash', () => {
     );
   });
 
+  it('does not fail on a JSON value that is not an object', () => {
+    expect(buildCanonicalString(JSON.parse('null') as object)).toBe('{}');
+    expect(buildCanonicalString(JSON.parse('[1]') as object)).toBe('{}');
+  });
+
   it('tells an absent member from a null one', async () => {
     const absent = makeRecord('diary', { payload: { text: 'a', mood: undefined } });
     const nulled = { ...absent, payload: { text: 'a', mood: null } };

@@ -85,13 +85,18 @@ export function createQueuedDatabaseHandle(
     );
     try {
       const result = await work(inner);
-      await enqueueInside(() => perform('exec', 'COMMIT', () => driver.exec('COMMIT')));
-      open = false;
+      await enqueueInside(() => {
+        // Closed from the COMMIT's own turn, so nothing queued behind it runs after it.
+        open = false;
+        return perform('exec', 'COMMIT', () => driver.exec('COMMIT'));
+      });
       return result;
     } catch (error) {
       open = false;
       try {
-        await driver.exec('ROLLBACK');
+        // Behind any statement of the callback still running: one that landed
+        // after the ROLLBACK would be written outside the transaction and kept.
+        await enqueueInside(() => driver.exec('ROLLBACK'));
       } catch {
         // A failed COMMIT can already have ended the transaction; nothing is left to undo.
       }

@@ -76,6 +76,20 @@ describe('DatabaseHandle (Node form on a real file)', () => {
     expect(await count()).toBe(0);
   });
 
+  it('rolls back a statement of its own that was still running when the callback threw', async () => {
+    let late: Promise<unknown> | undefined;
+    await expect(
+      db.withExclusiveTransactionAsync(async (tx) => {
+        late = tx
+          .runAsync('INSERT INTO items VALUES (?, ?, ?)', ['late', 1, 'x'])
+          .catch((error: unknown) => error);
+        throw new Error('gave up');
+      }),
+    ).rejects.toThrow('gave up');
+    await late;
+    expect(await count()).toBe(0);
+  });
+
   it('keeps a statement issued during an open transaction out of it', async () => {
     let releaseTransaction!: () => void;
     const transactionMayEnd = new Promise<void>((resolve) => (releaseTransaction = resolve));
