@@ -1,4 +1,4 @@
-import type { RawRecord, RawStore } from '../../core';
+import { CorruptRecordError, type RawRecord, type RawStore } from '../../core';
 import { buildEntryRecord, isStored, type EntryRecordKind } from './entryRecords';
 
 /**
@@ -23,8 +23,32 @@ export function createDraftRecord(
 ): DraftRecord {
   const recordId = kind.draftRecordId;
 
+  /**
+   * The highest revision that passes the store's checks. A damaged row is
+   * passed over, as every list of the feature passes it over, so that one
+   * bad draft row cannot keep the feature's entries from loading.
+   */
+  async function latestValid(): Promise<RawRecord | null> {
+    let below: number;
+    try {
+      return await store.getLatest(recordId);
+    } catch (failure) {
+      if (!(failure instanceof CorruptRecordError)) throw failure;
+      below = failure.revision;
+    }
+    for (let revision = below - 1; revision >= 1; revision -= 1) {
+      try {
+        const record = await store.get(recordId, revision);
+        if (record) return record;
+      } catch (failure) {
+        if (!(failure instanceof CorruptRecordError)) throw failure;
+      }
+    }
+    return null;
+  }
+
   async function latest(): Promise<RawRecord | null> {
-    const record = await store.getLatest(recordId);
+    const record = await latestValid();
     return record && record.appId === kind.appId ? record : null;
   }
 
