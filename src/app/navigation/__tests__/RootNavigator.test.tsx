@@ -1,5 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Linking, Platform, StyleSheet } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Linking,
+  Platform,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTestPlatform } from '../../../core/platform/__tests__/platformFixtures';
@@ -27,7 +34,7 @@ function phoneWithBottomInset(bottom: number) {
 }
 
 interface HostElement {
-  props: { style?: unknown; pointerEvents?: string };
+  props: { style?: StyleProp<ViewStyle>; pointerEvents?: string };
   parent: HostElement | null;
 }
 
@@ -36,11 +43,11 @@ function tabBar() {
   let element = screen.getByTestId('tab-journal', {
     includeHiddenElements: true,
   }) as unknown as HostElement | null;
-  while (element && typeof StyleSheet.flatten(element.props.style as never)?.height !== 'number') {
+  while (element && typeof StyleSheet.flatten(element.props.style)?.height !== 'number') {
     element = element.parent;
   }
   if (!element) throw new Error('no tab bar around the tab buttons');
-  return { style: StyleSheet.flatten(element.props.style as never), element };
+  return { style: StyleSheet.flatten(element.props.style) ?? {}, element };
 }
 
 function keyboard(event: 'Show' | 'Hide') {
