@@ -33,7 +33,33 @@ describe('App start-up', () => {
     await journalTabShows();
     expect(storage.values.get(ONBOARDING_STORAGE_KEY)).toBe('true');
     expect(screen.queryByTestId('branded-loading')).toBeNull();
+
+    // The next launch goes through the branded loading instead of the slides.
+    await screen.unmount();
+    await render(
+      <AppRoot
+        composition={fixture.composition}
+        onboardingStore={createOnboardingStore(storage)}
+      />,
+    );
+    expect(await screen.findByRole('progressbar', { name: 'Đang tải ứng dụng' })).toBeTruthy();
+    expect(screen.queryByTestId('welcome-screen')).toBeNull();
   });
+
+  it.each(['TRUE', 'false'])(
+    'shows the welcome slides when the stored flag is %p rather than the exact text true',
+    async (stored) => {
+      const storage = createMemorySecureStorage({ [ONBOARDING_STORAGE_KEY]: stored });
+      await render(
+        <AppRoot
+          composition={fixture.composition}
+          onboardingStore={createOnboardingStore(storage)}
+        />,
+      );
+      expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
+      expect(screen.queryByTestId('app-root')).toBeNull();
+    },
+  );
 
   it('shows the app tree at the first showing when the flag is given, without reading it', async () => {
     const storage = completedStorage();

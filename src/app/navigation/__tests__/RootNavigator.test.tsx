@@ -1,5 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  DeviceEventEmitter,
+  Linking,
+  Platform,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTestPlatform } from '../../../core/platform/__tests__/platformFixtures';
@@ -7,7 +14,6 @@ import { AccessProvider } from '../../../features/coach/access';
 import { GratitudeProvider } from '../../../features/gratitude';
 import { DiaryProvider } from '../../../features/journal';
 import { RootNavigator } from '../RootNavigator';
-import { tabBarGeometry } from '../tabBarGeometry';
 
 const getInitialURL = Linking.getInitialURL as jest.Mock;
 const addEventListener = Linking.addEventListener as unknown as jest.Mock;
@@ -20,9 +26,39 @@ beforeEach(() => {
 });
 afterEach(() => testPlatform.close());
 
-async function renderNavigator() {
+function phoneWithBottomInset(bottom: number) {
+  return {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 47, bottom, left: 0, right: 0 },
+  };
+}
+
+interface HostElement {
+  props: { style?: StyleProp<ViewStyle>; pointerEvents?: string };
+  parent: HostElement | null;
+}
+
+/** The tab bar: the nearest box around the tab buttons that has a height of its own. */
+function tabBar() {
+  let element = screen.getByTestId('tab-journal', {
+    includeHiddenElements: true,
+  }) as unknown as HostElement | null;
+  while (element && typeof StyleSheet.flatten(element.props.style)?.height !== 'number') {
+    element = element.parent;
+  }
+  if (!element) throw new Error('no tab bar around the tab buttons');
+  return { style: StyleSheet.flatten(element.props.style) ?? {}, element };
+}
+
+function keyboard(event: 'Show' | 'Hide') {
+  // The navigator listens for the "will" events on iOS and the "did" events elsewhere.
+  const name = `keyboard${Platform.OS === 'ios' ? 'Will' : 'Did'}${event}`;
+  DeviceEventEmitter.emit(name, { endCoordinates: { height: 300, screenY: 544 } });
+}
+
+async function renderNavigator(metrics?: ReturnType<typeof phoneWithBottomInset>) {
   await render(
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <AccessProvider core={testPlatform.platform.access}>
         <DiaryProvider>
           <GratitudeProvider>
@@ -33,15 +69,6 @@ async function renderNavigator() {
     </SafeAreaProvider>,
   );
 }
-
-describe('tab bar geometry', () => {
-  it.each([
-    [0, { height: 64, paddingTop: 8, paddingBottom: 8 }],
-    [34, { height: 98, paddingTop: 8, paddingBottom: 34 }],
-  ])('with a bottom inset of %i', (inset, geometry) => {
-    expect(tabBarGeometry(inset)).toEqual(geometry);
-  });
-});
 
 describe('RootNavigator', () => {
   it('starts on the Journal tab and opens each tab from the bar', async () => {
@@ -83,6 +110,38 @@ describe('RootNavigator', () => {
     await act(async () => onUrl({ url: 'norvane://stillness' }));
     expect(screen.getByTestId('tab-stillness')).toBeSelected();
     expect(screen.getByTestId('stillness-placeholder')).toBeVisible();
+  });
+
+  it.each([
+    [0, 64, 8],
+    [34, 98, 34],
+  ])(
+    'draws the tab bar for a bottom inset of %i at %i points with %i below the buttons',
+    async (inset, height, paddingBottom) => {
+      await renderNavigator(phoneWithBottomInset(inset));
+      await screen.findByTestId('journal-screen');
+      expect(tabBar().style).toMatchObject({
+        height,
+        paddingTop: 8,
+        paddingBottom,
+        borderTopColor: '#E2DED5',
+        backgroundColor: '#FFFFFF',
+      });
+    },
+  );
+
+  it('hides the tab bar while the keyboard is open and brings it back when it closes', async () => {
+    await renderNavigator(phoneWithBottomInset(34));
+    await screen.findByTestId('journal-screen');
+    expect(tabBar().element.props.pointerEvents).toBe('auto');
+
+    await act(async () => keyboard('Show'));
+    expect(tabBar().element.props.pointerEvents).toBe('none');
+    expect(tabBar().style.position).toBe('absolute');
+
+    await act(async () => keyboard('Hide'));
+    await waitFor(() => expect(tabBar().element.props.pointerEvents).toBe('auto'));
+    expect(tabBar().style.position).toBeUndefined();
   });
 
   it('keeps a tab’s screen alive, with its open page, while the user visits another tab', async () => {

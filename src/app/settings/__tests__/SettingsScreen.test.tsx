@@ -2,11 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTestPlatform } from '../../../core/platform/__tests__/platformFixtures';
+import { DataBackupScreen } from '../../../backup/DataBackupScreen';
+import { createBarrierProbe } from '../../../backup/__tests__/dataDialogFixtures';
 import { deviceBackButton } from '../../../device/backButton/node';
 import { AccessProvider } from '../../../features/coach/access';
 import { GratitudeProvider } from '../../../features/gratitude';
 import { DiaryProvider } from '../../../features/journal';
 import { RootNavigator } from '../../navigation/RootNavigator';
+import { DEFAULT_VAULT_ID } from '../../rootConstants';
 import { SettingsScreen } from '../SettingsScreen';
 
 let testPlatform: ReturnType<typeof createTestPlatform>;
@@ -14,6 +17,34 @@ beforeEach(() => {
   testPlatform = createTestPlatform();
 });
 afterEach(() => testPlatform.close());
+
+interface FiberLike {
+  type?: unknown;
+  memoizedProps?: Record<string, unknown>;
+  return?: FiberLike | null;
+}
+
+/** The inputs that the component drawing this host element was given. */
+function propsOf(hostElement: unknown, component: unknown): Record<string, unknown> {
+  let fiber = (hostElement as { unstable_fiber?: FiberLike }).unstable_fiber ?? null;
+  while (fiber && fiber.type !== component) fiber = fiber.return ?? null;
+  if (!fiber?.memoizedProps) throw new Error('the component does not draw this element');
+  return fiber.memoizedProps;
+}
+
+function renderTabs(props: Parameters<typeof RootNavigator>[0] = {}) {
+  return render(
+    <SafeAreaProvider>
+      <AccessProvider core={testPlatform.platform.access}>
+        <DiaryProvider>
+          <GratitudeProvider>
+            <RootNavigator {...props} />
+          </GratitudeProvider>
+        </DiaryProvider>
+      </AccessProvider>
+    </SafeAreaProvider>,
+  );
+}
 
 async function renderHub() {
   await render(
@@ -115,17 +146,7 @@ describe('SettingsScreen', () => {
   });
 
   it('leaves the hardware back button alone while another tab has the focus', async () => {
-    await render(
-      <SafeAreaProvider>
-        <AccessProvider core={testPlatform.platform.access}>
-          <DiaryProvider>
-            <GratitudeProvider>
-              <RootNavigator />
-            </GratitudeProvider>
-          </DiaryProvider>
-        </AccessProvider>
-      </SafeAreaProvider>,
-    );
+    await renderTabs();
     await fireEvent.press(await screen.findByTestId('tab-settings'));
     await fireEvent.press(screen.getByRole('button', { name: 'Về Norvane' }));
     expect(deviceBackButton.listenerCount).toBe(1);
@@ -135,5 +156,27 @@ describe('SettingsScreen', () => {
     expect(screen.getByTestId('about-screen')).toBeVisible();
     await act(async () => void deviceBackButton.press());
     expect(screen.getByTestId('settings-coach-card')).toBeTruthy();
+  });
+
+  it('hands the data page the default vault and the backup objects, with no platform or transfer source', async () => {
+    const backupCoordinator = createBarrierProbe();
+    const restoreGateway = { checkAccount: async () => null };
+    const restoreService = { restore: 'service' };
+    await renderTabs({ backupCoordinator, restoreGateway, restoreService });
+    await fireEvent.press(await screen.findByTestId('tab-settings'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Dữ liệu & sao lưu' }));
+
+    const given = propsOf(screen.getByTestId('data-backup-screen'), DataBackupScreen);
+    expect(given).toEqual({
+      backupCoordinator,
+      restoreGateway,
+      restoreService,
+      vaultId: DEFAULT_VAULT_ID,
+      platform: undefined,
+      ostrelTransfer: undefined,
+    });
+    expect(given.backupCoordinator).toBe(backupCoordinator);
+    expect(given.restoreGateway).toBe(restoreGateway);
+    expect(given.restoreService).toBe(restoreService);
   });
 });
