@@ -19,6 +19,21 @@ export default tseslint.config(
     },
   },
   {
+    // The shell composes everything else, so nothing below it may reach back up.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/app', '**/app/**'], message: 'Only src/app imports from src/app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {
       globals: {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LineIcon, type IconName } from '../app/icons';
-import { tokens } from '../app/theme';
+import { LineIcon, type IconName } from '../ui/icons';
+import { tokens } from '../ui/theme';
 import type { DataManagement } from '../core/dataManagement';
 import { productionPlatform, type Platform } from '../core/platform';
 import { failureMessage } from './dataDialogCopy';

@@ -1,11 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tokens } from '../app/theme';
+import { tokens } from '../ui/theme';
 import type { ExportEnvelope } from '../core/dataManagement';
 import { VALID_APP_IDS } from '../core/recordModel';
-import { DataDialogSheet } from './DataDialogSheet';
+import {
+  DataDialogSheet,
+  DialogButton,
+  DialogCheckRow,
+  DialogNotice,
+  ReceiptRow,
+} from '../ui/dialogs';
 import { DATA_SCOPE_LABELS, EXPORT_PLAINTEXT_WARNING, scopeLabelOf } from './dataDialogCopy';
-import { DialogButton, DialogCheckRow, DialogNotice, ReceiptRow } from './dataDialogControls';
 import { describeScope, selectAllText } from './scopeSelection';
 import { useDataExportDialog, type DataExportDialogInputs } from './useDataExportDialog';
 

@@ -1,11 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tokens } from '../app/theme';
+import { tokens } from '../ui/theme';
 import type { PurgeReceipt } from '../core/purgeStore';
 import { VALID_APP_IDS } from '../core/recordModel';
-import { DataDialogSheet } from './DataDialogSheet';
+import {
+  DataDialogSheet,
+  DialogButton,
+  DialogCheckRow,
+  DialogNotice,
+  ReceiptRow,
+} from '../ui/dialogs';
 import { DATA_SCOPE_LABELS, scopeLabelOf } from './dataDialogCopy';
-import { DialogButton, DialogCheckRow, DialogNotice, ReceiptRow } from './dataDialogControls';
 import { selectAllText } from './scopeSelection';
 import {
   useDataPurgeDialog,

@@ -7,7 +7,7 @@ import {
   WEBMAIL_COMPOSE_URL,
   WEBSITE_DOMAIN,
   WEBSITE_URL,
-} from '../config/links';
+} from '../../config/links';
 
 export type ContactChannelId = 'email' | 'facebook_page' | 'blog' | 'website';
 

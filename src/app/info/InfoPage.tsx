@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { tokens } from '../theme';
+import { tokens } from '../../ui/theme';
 
 export interface InfoPageProps {
   title: string;

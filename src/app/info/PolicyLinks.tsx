@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { copyTextToClipboard, defaultUrlAdapter, type UrlOpener } from '../contact';
-import { tokens } from '../theme';
+import { tokens } from '../../ui/theme';
 import { infoStyles } from './InfoPage';
 import { POLICY_LINKS, type PolicyLinkKey } from './policyLinkTable';
 

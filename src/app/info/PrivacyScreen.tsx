@@ -1,5 +1,5 @@
 import { CONSENT_UNPAID_COPY } from '../../features/coach/aiDisclosureCopy';
-import { SUPPORT_EMAIL } from '../config/links';
+import { SUPPORT_EMAIL } from '../../config/links';
 import type { UrlOpener } from '../contact';
 import { InfoCard, InfoPage, Paragraph } from './InfoPage';
 import { PolicyLinks } from './PolicyLinks';

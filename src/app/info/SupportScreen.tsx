@@ -8,7 +8,7 @@ import {
   type ContactChannel,
   type UrlOpener,
 } from '../contact';
-import { tokens } from '../theme';
+import { tokens } from '../../ui/theme';
 import { InfoPage } from './InfoPage';
 
 export interface SupportScreenProps {

@@ -1,4 +1,4 @@
-import { PRIVACY_POLICY_URL, TERMS_URL } from '../config/links';
+import { PRIVACY_POLICY_URL, TERMS_URL } from '../../config/links';
 
 export type PolicyLinkKey = 'privacy' | 'terms';
 

@@ -3,14 +3,14 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LineIcon } from '../icons';
+import { LineIcon } from '../../ui/icons';
 import type {
   BackupCoordinator,
   OstrelTransfer,
   RestoreGateway,
   RestoreService,
 } from '../placeholders/backupObjects';
-import { tokens, useSafeAreaInsetsOrZero } from '../theme';
+import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
 import { ROOT_LINKING } from './rootLinking';
 import { tabBarGeometry } from './tabBarGeometry';
 import {

@@ -12,8 +12,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { LineIcon } from '../icons';
-import { useSafeAreaInsetsOrZero } from '../theme/useSafeAreaInsetsOrZero';
+import { LineIcon } from '../../ui/icons';
+import { useSafeAreaInsetsOrZero } from '../../ui/theme/useSafeAreaInsetsOrZero';
 import { defaultOnboardingStore, type OnboardingStore } from './onboardingStore';
 import { WELCOME_SLIDES } from './welcomeSlides';
 import { WelcomePagerDots } from './WelcomePagerDots';

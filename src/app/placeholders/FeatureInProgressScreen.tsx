@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LineIcon, type IconName } from '../icons';
-import { AppScreenFrame, tokens } from '../theme';
+import { LineIcon, type IconName } from '../../ui/icons';
+import { AppScreenFrame, tokens } from '../../ui/theme';
 
 export interface FeatureInProgressScreenProps {
   /** The feature's own name, as its tab or row calls it. */

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { LineIcon } from '../icons';
-import { tokens } from '../theme';
+import { LineIcon } from '../../ui/icons';
+import { tokens } from '../../ui/theme';
 
 export interface HubRowProps {
   label: string;

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AccessState } from '../../core/access';
-import { LineIcon } from '../icons';
-import { ScreenContainer, tokens } from '../theme';
+import { LineIcon } from '../../ui/icons';
+import { ScreenContainer, tokens } from '../../ui/theme';
 import { getAppVersionInfo } from '../version';
 import {
   COACH_INCOMPLETE_DETAIL,

@@ -15,7 +15,7 @@ import type {
   RestoreService,
 } from '../placeholders/backupObjects';
 import { DEFAULT_VAULT_ID } from '../rootConstants';
-import { tokens, useSafeAreaInsetsOrZero } from '../theme';
+import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
 import { HubView } from './HubView';
 import { CoachAIScreen, DataBackupScreen } from './settingsPages';
 import { useBackButtonWhile } from './useBackButtonWhile';

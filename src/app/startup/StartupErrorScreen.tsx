@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tokens, useSafeAreaInsetsOrZero } from '../theme';
+import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
 
 export const STARTUP_ERROR_FALLBACK_TEXT = 'Không thể tải trạng thái ứng dụng.';
 

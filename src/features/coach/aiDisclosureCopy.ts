@@ -3,7 +3,7 @@
  * coach settings page, the diary attachment views and the privacy and about
  * pages show them exactly as written here.
  */
-import { GEMINI_API_TERMS_URL, GEMINI_BILLING_DOC_URL, TERMS_URL } from '../../app/config/links';
+import { GEMINI_API_TERMS_URL, GEMINI_BILLING_DOC_URL, TERMS_URL } from '../../config/links';
 
 export const CONSENT_RECIPIENT_COPY =
   'veskCoach gọi Google Gemini trực tiếp bằng API key do bạn tự nhập. veskCoach chỉ dành cho người từ 18 tuổi trở lên. Khi bạn bấm Gửi, Coach gửi nội dung phiên hiện tại và phần bạn chủ động đưa vào hoặc đính kèm (ví dụ bài nhật ký bạn chọn, sau khi xem trước); không đọc ngầm dữ liệu khác.';

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LineIcon } from '../../app/icons';
-import { tokens } from '../../app/theme';
+import { LineIcon } from '../../ui/icons';
+import { tokens } from '../../ui/theme';
 import { formatEntryDateTime } from './formatEntryDateTime';
 import { GratitudeBannerDecorations, GreenLeafDecor } from './gratitudeDecorations';
 import type { GratitudeEntry } from './gratitudeTypes';

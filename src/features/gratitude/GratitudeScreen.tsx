@@ -9,11 +9,11 @@ import {
   View,
 } from 'react-native';
 
-import { LineIcon } from '../../app/icons';
-import { AppScreenFrame, tokens } from '../../app/theme';
+import { LineIcon } from '../../ui/icons';
+import { AppScreenFrame, tokens } from '../../ui/theme';
 import { showAlert } from '../../device/alerts';
 import { generateRandomUuid } from '../shared/generateRandomUuid';
-import { LeaveGuardDialog } from '../shared/LeaveGuardDialog';
+import { LeaveGuardDialog } from '../../ui/dialogs';
 import { getLocalTodayString } from '../shared/localDate';
 import {
   useDispatchKeptAction,

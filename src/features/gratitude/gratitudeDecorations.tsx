@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { tokens } from '../../app/theme';
+import { tokens } from '../../ui/theme';
 
 const GOLD = tokens.colors.gratitude.decorGold;
 const GREEN = tokens.colors.gratitude.decorGreen;

@@ -1,4 +1,4 @@
-import type { IconName } from '../../app/icons';
+import type { IconName } from '../../ui/icons';
 
 export interface GratitudeSuggestion {
   icon: IconName;

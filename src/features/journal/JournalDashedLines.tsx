@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
-import { tokens } from '../../app/theme';
+import { tokens } from '../../ui/theme';
 
 export interface JournalDashedLinesProps {
   lineCount?: number;

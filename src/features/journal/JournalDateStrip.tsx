@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { tokens } from '../../app/theme';
+import { tokens } from '../../ui/theme';
 import type { StripDay } from './journalStrip';
 
 export interface JournalDateStripProps {

@@ -11,8 +11,8 @@ import {
   type TextInputContentSizeChangeEvent,
 } from 'react-native';
 
-import { LineIcon } from '../../app/icons';
-import { tokens } from '../../app/theme';
+import { LineIcon } from '../../ui/icons';
+import { tokens } from '../../ui/theme';
 import {
   JOURNAL_EDITOR_PADDING,
   JOURNAL_INPUT_PADDING_BOTTOM,

@@ -8,8 +8,8 @@ import {
   View,
 } from 'react-native';
 
-import { LineIcon } from '../../app/icons';
-import { tokens } from '../../app/theme';
+import { LineIcon } from '../../ui/icons';
+import { tokens } from '../../ui/theme';
 import { useScreenScheduler } from '../shared/screenScheduler';
 import type { DiaryEntry } from './diaryTypes';
 import { formatJournalDate, isWithinLast7Days } from './journalDates';

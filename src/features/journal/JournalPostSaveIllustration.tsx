@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { G, Path, Rect } from 'react-native-svg';
 
-import { tokens } from '../../app/theme';
+import { tokens } from '../../ui/theme';
 
 const LEAF_GREEN = '#6BAF8D';
 const HEART_ROSE = '#F472B6';

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LineIcon, type IconName } from '../../app/icons';
-import { tokens } from '../../app/theme';
+import { LineIcon, type IconName } from '../../ui/icons';
+import { tokens } from '../../ui/theme';
 import type { DiaryEntry } from './diaryTypes';
 import { formatJournalDate } from './journalDates';
 import { JournalPostSaveIllustration } from './JournalPostSaveIllustration';

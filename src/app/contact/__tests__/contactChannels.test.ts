@@ -1,4 +1,4 @@
-import * as links from '../../config/links';
+import * as links from '../../../config/links';
 import { getChannelCandidateUrls, PRODUCTION_CONTACT_CHANNELS } from '../contactChannels';
 
 const [email, facebook, blog, website] = PRODUCTION_CONTACT_CHANNELS;

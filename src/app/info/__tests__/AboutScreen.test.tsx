@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AboutScreen } from '../AboutScreen';
 import { PrivacyScreen } from '../PrivacyScreen';
-import { SUPPORT_EMAIL } from '../../config/links';
+import { SUPPORT_EMAIL } from '../../../config/links';
 import { CONSENT_UNPAID_COPY } from '../../../features/coach/aiDisclosureCopy';
 
 describe('AboutScreen', () => {

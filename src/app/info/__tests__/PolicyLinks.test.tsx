@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createRecordingClipboard } from '../../../device/clipboard/node';
 import { createRecordingLinkOpener } from '../../../device/links/node';
-import { PRIVACY_POLICY_URL, TERMS_URL } from '../../config/links';
+import { PRIVACY_POLICY_URL, TERMS_URL } from '../../../config/links';
 import { createTextCopier, SystemUrlAdapter } from '../../contact';
 import { PolicyLinks } from '../PolicyLinks';
 

@@ -6,7 +6,7 @@ import {
   SUPPORT_EMAIL,
   WEBMAIL_COMPOSE_URL,
   WEBSITE_URL,
-} from '../../config/links';
+} from '../../../config/links';
 import { SystemUrlAdapter } from '../../contact';
 import { SupportScreen } from '../SupportScreen';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { tokens } from '../app/theme';
+import { tokens } from '../theme';
 
 export interface DataDialogSheetProps {
   visible: boolean;

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tokens } from '../../app/theme';
+import { tokens } from '../theme';
 
 export interface LeaveGuardChoice {
   label: string;

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tokens } from '../app/theme';
+import { tokens } from '../theme';
 
 const settings = tokens.colors.settings;
 
