@@ -29,3 +29,4 @@ export {
 } from './snapshotCatalog';
 export { DeleteFenceManager } from './DeleteFenceManager';
 export { OperationManager } from './OperationManager';
+export { thrownMessage } from './thrownMessage';

@@ -14,6 +14,7 @@ import {
   SNAPSHOT_FOUR_APPS,
 } from './snapshotConstants';
 import { SnapshotError, type SnapshotErrorCode } from './SnapshotError';
+import { thrownMessage } from './thrownMessage';
 import type { SnapshotEnvelope } from './snapshotTypes';
 import { validateAccountRef } from './validateAccountRef';
 
@@ -28,10 +29,6 @@ function refuse(code: SnapshotErrorCode, message: string): never {
   throw new SnapshotError(code, message);
 }
 
-function messageOf(thrown: unknown): string {
-  return thrown instanceof Error ? thrown.message : String(thrown);
-}
-
 function checkUuid(value: unknown, code: SnapshotErrorCode, name: string): void {
   if (!isUuidForm(value))
     refuse(code, `${name} phải là UUID hợp lệ, nhận: ${describeValue(value)}`);
@@ -42,7 +39,7 @@ function checkExport(envelope: Record<string, unknown>): ExportEnvelope {
   try {
     validateExportEnvelope(exportEnvelope);
   } catch (error) {
-    refuse('INVALID_EXPORT', `exportEnvelope không hợp lệ: ${messageOf(error)}`);
+    refuse('INVALID_EXPORT', `exportEnvelope không hợp lệ: ${thrownMessage(error)}`);
   }
   const checked = exportEnvelope as ExportEnvelope;
   if (checked.vaultId !== vaultId) {

@@ -1,3 +1,8 @@
+import {
+  buildSnapshotFileName,
+  SNAPSHOT_ALLOWLISTED_FIELDS,
+  SNAPSHOT_FOUR_APPS,
+} from '../snapshotConstants';
 import { buildCanonicalSnapshotString, computeSnapshotDigest } from '../canonicalSnapshot';
 import { sealedSnapshot } from '../../__tests__/snapshotFixtures';
 import { sha256Async } from '../../../core/hash';
@@ -21,5 +26,26 @@ describe('buildCanonicalSnapshotString', () => {
     const reversed = Object.fromEntries(Object.entries(envelope).reverse());
     expect(await computeSnapshotDigest(reversed, sha256Async)).toBe(envelope.integrity.digest);
     expect(await computeSnapshotDigest(envelope, () => 'ABCDEF')).toBe('abcdef');
+  });
+});
+
+describe('the snapshot constants', () => {
+  it('list the covered members in file order and the four apps in their order', () => {
+    expect(SNAPSHOT_ALLOWLISTED_FIELDS).toEqual([
+      'formatId',
+      'formatVersion',
+      'snapshotId',
+      'operationId',
+      'sourceId',
+      'sourceSequence',
+      'accountRef',
+      'vaultId',
+      'createdAt',
+      'isComplete',
+      'exportEnvelope',
+    ]);
+    expect(SNAPSHOT_FOUR_APPS).toEqual(['coach', 'diary', 'gratitude', 'meditation']);
+    expect(Object.isFrozen(SNAPSHOT_ALLOWLISTED_FIELDS)).toBe(true);
+    expect(buildSnapshotFileName('abc')).toBe('norvane-snapshot-abc.json');
   });
 });
