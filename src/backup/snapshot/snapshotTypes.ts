@@ -13,10 +13,8 @@ export interface SnapshotIntegrity {
   canonicalVersion: typeof SNAPSHOT_CANONICAL_VERSION;
 }
 
-/** One Drive backup: an export of the four apps wrapped with who, what and when, and its digest. */
-export interface SnapshotEnvelope {
-  formatId: typeof SNAPSHOT_FORMAT_ID;
-  formatVersion: typeof SNAPSHOT_FORMAT_VERSION;
+/** One catalogue line, copied from a validated envelope. */
+export interface SnapshotSummary {
   snapshotId: string;
   /** The backup operation that wrote the snapshot. */
   operationId: string;
@@ -30,24 +28,18 @@ export interface SnapshotEnvelope {
   createdAt: string;
   /** Always true when written; restores refuse false. */
   isComplete: boolean;
+}
+
+/** One Drive backup: an export of the four apps wrapped with who, what and when, and its digest. */
+export interface SnapshotEnvelope extends SnapshotSummary {
+  formatId: typeof SNAPSHOT_FORMAT_ID;
+  formatVersion: typeof SNAPSHOT_FORMAT_VERSION;
   exportEnvelope: ExportEnvelope;
   integrity: SnapshotIntegrity;
 }
 
 /** The envelope before its digest is known. */
 export type UnsealedSnapshotEnvelope = Omit<SnapshotEnvelope, 'integrity'>;
-
-/** One catalogue line, copied from a validated envelope. */
-export interface SnapshotSummary {
-  snapshotId: string;
-  operationId: string;
-  sourceId: string;
-  sourceSequence: number;
-  accountRef: string;
-  vaultId: string;
-  createdAt: string;
-  isComplete: boolean;
-}
 
 /** The record that a snapshot was deleted: its id is never listed or written again. */
 export interface DeleteFence {

@@ -6,6 +6,7 @@ import { describeValue } from '../../core/validateRawRecord';
 import { isPlainObject, isUuidForm } from '../../core/valueRules';
 import { computeSnapshotDigest } from './canonicalSnapshot';
 import { deepFreeze } from './deepFreeze';
+import { toSnapshotSummary } from './snapshotCatalog';
 import {
   SNAPSHOT_ALLOWLISTED_FIELDS,
   SNAPSHOT_CANONICAL_VERSION,
@@ -90,14 +91,7 @@ function immutableCopy(envelope: SnapshotEnvelope): SnapshotEnvelope {
   const copy: SnapshotEnvelope = {
     formatId: envelope.formatId,
     formatVersion: envelope.formatVersion,
-    snapshotId: envelope.snapshotId,
-    operationId: envelope.operationId,
-    sourceId: envelope.sourceId,
-    sourceSequence: envelope.sourceSequence,
-    accountRef: envelope.accountRef,
-    vaultId: envelope.vaultId,
-    createdAt: envelope.createdAt,
-    isComplete: envelope.isComplete,
+    ...toSnapshotSummary(envelope),
     exportEnvelope: JSON.parse(toCompactJson(envelope.exportEnvelope)) as ExportEnvelope,
     integrity: {
       algorithm: envelope.integrity.algorithm,
