@@ -1,9 +1,4 @@
-import type { AppId } from '../core/recordModel';
+import { VALID_APP_IDS, type AppId } from '../core/recordModel';
 
-/** The apps a transfer from the sibling edition covers, in the order every per-app listing uses. */
-export const OSTREL_TRANSFER_APP_IDS: readonly AppId[] = Object.freeze([
-  'coach',
-  'diary',
-  'gratitude',
-  'meditation',
-] as const);
+/** The apps a transfer from the sibling edition covers: the vault's four, in their listed order. */
+export const OSTREL_TRANSFER_APP_IDS: readonly AppId[] = VALID_APP_IDS;

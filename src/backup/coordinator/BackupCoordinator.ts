@@ -1,0 +1,532 @@
+import { toCompactJson } from '../../core/canonicalJson';
+import type { HashFn } from '../../core/hash';
+import { failureLabel } from '../../features/shared/failureText';
+import type { DeleteFenceStore } from '../persistence';
+import type { PurgeBarrierCoordinator, PurgeBarrierRelease } from '../purgeBarrier';
+import {
+  buildSnapshotFileName,
+  computeSnapshotDigest,
+  DeleteFenceManager,
+  deepFreeze,
+  OperationManager,
+  SNAPSHOT_CANONICAL_VERSION,
+  SNAPSHOT_FORMAT_ID,
+  SNAPSHOT_FORMAT_VERSION,
+  SNAPSHOT_FOUR_APPS,
+  thrownMessage,
+  toSnapshotSummary,
+  validateAccountRef,
+  validateSnapshotEnvelope,
+  type DeleteFence,
+  type SnapshotEnvelope,
+  type SnapshotSummary,
+  type UnsealedSnapshotEnvelope,
+} from '../snapshot';
+import { createAbortError, isAbortError } from './abortError';
+import type { BackupAdapter } from './BackupAdapter';
+import { BackupError } from './BackupError';
+import type {
+  BackupCoordinatorOptions,
+  BackupReceipt,
+  BackupRequest,
+  BackupState,
+} from './backupTypes';
+
+const IDLE: BackupState = Object.freeze({ status: 'idle' });
+const LISTING_ABORTED = 'Thao tác đã bị hủy.';
+
+/** What one admitted backup works with; fixed when it is admitted. */
+interface BackupRun extends BackupRequest {
+  controller: AbortController;
+  generation: number;
+  sequence: number;
+  adapter: BackupAdapter;
+  accountRef: string;
+}
+
+/**
+ * The Drive backup engine of one vault: turns a request into one validated
+ * snapshot file of the connected account, one backup at a time.
+ *
+ * Every `setAdapter` that changes the account, `clearAdapter` and
+ * `acquirePurgeBarrier` raise the generation. A run remembers the generation
+ * it was admitted in and, once that has moved, touches none of the
+ * coordinator's flags, state or counter again: whoever moved it has already
+ * released the coordinator, and a new backup may be running.
+ */
+export class BackupCoordinator implements PurgeBarrierCoordinator {
+  private readonly vaultId: string;
+  private readonly sourceId: string;
+  private readonly exportData: BackupCoordinatorOptions['exportData'];
+  private readonly hashFn: HashFn;
+  private readonly fenceStore: DeleteFenceStore;
+  private readonly now: () => Date;
+
+  private readonly fences = new DeleteFenceManager();
+  private readonly operations = new OperationManager();
+  private readonly receipts = new Map<string, BackupReceipt>();
+  private readonly fileIndex = new Map<string, string>();
+  private readonly accountListeners = new Set<() => void>();
+
+  private adapter: BackupAdapter | null = null;
+  private accountRef: string | null = null;
+  private sourceSequence = 0;
+  private state: BackupState = IDLE;
+  private activeController: AbortController | null = null;
+  private busy = false;
+  private generation = 0;
+  private purgeBarrierActive = false;
+  private purgeBarrierDepth = 0;
+  private activeOperation: Promise<BackupReceipt> | null = null;
+
+  private fencesLoaded = false;
+  private loadError: Error | null = null;
+  private readonly fenceLoad: Promise<void>;
+
+  constructor(options: BackupCoordinatorOptions) {
+    this.vaultId = options.vaultId;
+    this.sourceId = options.sourceId;
+    this.exportData = options.exportData;
+    this.hashFn = options.hashFn;
+    this.fenceStore = options.fenceStore;
+    this.now = options.now ?? (() => new Date());
+    this.fenceLoad = this.loadFences();
+  }
+
+  /** Waits for the fence load that construction started. */
+  async init(): Promise<void> {
+    await this.ensureFencesLoaded();
+  }
+
+  /** Returns once the fences are in; a failed load fails every later call the same way, never retried. */
+  async ensureFencesLoaded(): Promise<void> {
+    if (this.fencesLoaded) return;
+    if (this.loadError) throw this.loadError;
+    await this.fenceLoad;
+    if (this.loadError) throw this.loadError;
+  }
+
+  /** Registers a callback for every change of account; answers its removal. */
+  onAccountTransition(listener: () => void): () => void {
+    this.accountListeners.add(listener);
+    return () => {
+      this.accountListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Binds the account's adapter. Another account than the held one aborts
+   * the running backup; the account already held only swaps the adapter,
+   * so its running backup goes on and finishes normally.
+   */
+  setAdapter(adapter: BackupAdapter, accountRef: string): void {
+    validateAccountRef(accountRef);
+    const held = this.accountRef;
+    const changed = accountRef !== held;
+    if (held !== null && changed) {
+      this.abortPending();
+      this.state = IDLE;
+      this.busy = false;
+    }
+    if (changed) this.generation += 1;
+    this.adapter = adapter;
+    this.accountRef = accountRef;
+    if (changed) this.notifyAccountListeners();
+  }
+
+  /** Drops the account: the running backup is aborted and the coordinator is free at once. */
+  clearAdapter(): void {
+    const held = this.accountRef;
+    this.abortPending();
+    this.generation += 1;
+    this.adapter = null;
+    this.accountRef = null;
+    this.state = IDLE;
+    this.busy = false;
+    if (held !== null) this.notifyAccountListeners();
+  }
+
+  getState(): BackupState {
+    return this.state;
+  }
+
+  getAccountRef(): string | null {
+    return this.accountRef;
+  }
+
+  getSourceId(): string {
+    return this.sourceId;
+  }
+
+  isPurgeBarrierActive(): boolean {
+    return this.purgeBarrierActive;
+  }
+
+  /**
+   * Raises the barrier, aborts the running backup and resolves once it has
+   * ended, however it ended. Barriers nest; each release counts once.
+   */
+  async acquirePurgeBarrier(): Promise<PurgeBarrierRelease> {
+    this.purgeBarrierDepth += 1;
+    this.purgeBarrierActive = true;
+    this.generation += 1;
+    this.abortPending();
+    const pending = this.activeOperation;
+    if (pending) await pending.catch(() => undefined);
+    this.busy = false;
+    this.activeController = null;
+    this.state = IDLE;
+
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.purgeBarrierDepth -= 1;
+      if (this.purgeBarrierDepth <= 0) {
+        this.purgeBarrierDepth = 0;
+        this.purgeBarrierActive = false;
+      }
+    };
+  }
+
+  /** Backs the vault up as one snapshot, or answers the receipt of an operation already completed. */
+  async startBackup({ operationId, snapshotId }: BackupRequest): Promise<BackupReceipt> {
+    this.assertNoBarrier();
+    this.assertReady();
+    await this.ensureFencesLoaded();
+    // The barrier or a disconnection may have come while the fences loaded.
+    this.assertNoBarrier();
+    const { adapter, accountRef } = this.assertReady();
+
+    const receipt = this.receipts.get(operationId);
+    if (receipt) {
+      if (receipt.snapshotId === snapshotId) return receipt;
+      throw new BackupError(
+        'IDEMPOTENCY_CONFLICT',
+        `Operation ${operationId} already completed with different snapshotId`,
+      );
+    }
+    if (this.busy)
+      throw new BackupError('BACKUP_ACTIVE', 'A backup operation is already in progress');
+    if (this.fences.isFenced(snapshotId)) {
+      throw new BackupError('DELETE_FENCED', `Snapshot ${snapshotId} has been fenced for deletion`);
+    }
+
+    this.busy = true;
+    const controller = new AbortController();
+    this.activeController = controller;
+    this.sourceSequence += 1;
+    const operation = this.run({
+      operationId,
+      snapshotId,
+      controller,
+      generation: this.generation,
+      sequence: this.sourceSequence,
+      adapter,
+      accountRef,
+    });
+    this.activeOperation = operation;
+    try {
+      return await operation;
+    } finally {
+      if (this.activeOperation === operation) this.activeOperation = null;
+    }
+  }
+
+  /** Aborts the running backup, if any. */
+  cancel(): void {
+    this.abortPending();
+  }
+
+  /** The connected account's snapshots; a file that cannot be read or trusted is passed over. */
+  async listSnapshots(signal?: AbortSignal): Promise<SnapshotSummary[]> {
+    const { adapter } = await this.readyWithFences();
+    const stopIfAborted = () => {
+      if (signal?.aborted) throw createAbortError(LISTING_ABORTED);
+    };
+    const asAbort = (failure: unknown): Error | null => {
+      if (isAbortError(failure)) return failure as Error;
+      return signal?.aborted ? createAbortError(LISTING_ABORTED) : null;
+    };
+
+    const files = await adapter.listFiles(signal);
+    stopIfAborted();
+    let headers: Record<string, string> | undefined;
+    if (adapter.getHeaders) {
+      try {
+        headers = await adapter.getHeaders();
+      } catch (failure) {
+        const abort = asAbort(failure);
+        if (abort) throw abort;
+        // Each download then fetches its own headers.
+      }
+    }
+
+    const summaries: SnapshotSummary[] = [];
+    for (const file of files) {
+      try {
+        stopIfAborted();
+        const content = await adapter.downloadFile(file.fileId, signal, headers);
+        stopIfAborted();
+        const envelope = await validateSnapshotEnvelope(content, this.hashFn);
+        stopIfAborted();
+        if (envelope.accountRef !== this.accountRef || this.fences.isFenced(envelope.snapshotId)) {
+          continue;
+        }
+        summaries.push(toSnapshotSummary(envelope));
+        this.fileIndex.set(envelope.snapshotId, file.fileId);
+      } catch (failure) {
+        const abort = asAbort(failure);
+        if (abort) throw abort;
+      }
+    }
+    return summaries;
+  }
+
+  /**
+   * Fences the snapshot id first and for good, then deletes its file. A
+   * failed remote delete leaves the fence standing, so the snapshot stays
+   * hidden and its id unusable.
+   */
+  async deleteSnapshot(snapshotId: string): Promise<void> {
+    const { adapter } = await this.readyWithFences();
+    const fence: DeleteFence = {
+      snapshotId,
+      sourceId: this.sourceId,
+      fencedSequence: this.sourceSequence,
+      fencedAt: this.now().toISOString(),
+    };
+    try {
+      await this.fenceStore.persistFence(fence);
+    } catch (failure) {
+      throw new BackupError(
+        'DELETE_FAILED',
+        `Failed to persist delete fence: ${thrownMessage(failure)}`,
+      );
+    }
+    this.fences.addFence(fence);
+
+    const fileId =
+      this.fileIndex.get(snapshotId) ?? (await this.findRemoteFile(adapter, snapshotId));
+    if (fileId === undefined) {
+      throw new BackupError('SNAPSHOT_NOT_FOUND', `Snapshot ${snapshotId} not found on remote`);
+    }
+    try {
+      await adapter.deleteFile(fileId);
+    } catch (failure) {
+      throw new BackupError('DELETE_FAILED', `Delete failed: ${thrownMessage(failure)}`);
+    }
+    this.fileIndex.delete(snapshotId);
+  }
+
+  /** Raises the counter to `sequence` when that is higher. */
+  seedSequence(sequence: number): void {
+    if (Number.isInteger(sequence) && sequence > this.sourceSequence)
+      this.sourceSequence = sequence;
+  }
+
+  isFenced(snapshotId: string): boolean {
+    return this.fences.isFenced(snapshotId);
+  }
+
+  private async loadFences(): Promise<void> {
+    try {
+      this.fences.loadFences(await this.fenceStore.load());
+      this.fencesLoaded = true;
+    } catch (failure) {
+      this.loadError = failure instanceof Error ? failure : new Error(String(failure));
+    }
+  }
+
+  private async run(run: BackupRun): Promise<BackupReceipt> {
+    const { operationId, snapshotId, controller, generation, adapter } = run;
+    try {
+      this.state = { status: 'preparing', operationId };
+      let exported;
+      try {
+        exported = await this.exportData({
+          vaultId: this.vaultId,
+          appIds: [...SNAPSHOT_FOUR_APPS],
+        });
+      } catch (failure) {
+        throw new BackupError('EXPORT_FAILED', `Export failed: ${thrownMessage(failure)}`);
+      }
+      this.checkAborted(controller);
+      this.assertSameGeneration(generation);
+
+      const snapshot = await this.sealedSnapshot(run, exported);
+      this.checkAborted(controller);
+      this.assertSameGeneration(generation);
+
+      if (this.generation === generation) {
+        this.state = { status: 'uploading', operationId, snapshotId, progress: 0 };
+      }
+      let uploaded: { fileId: string };
+      try {
+        // The validated copy is what goes up: nothing the exporter still holds can change it.
+        uploaded = await adapter.uploadSnapshot(
+          buildSnapshotFileName(snapshotId),
+          toCompactJson(snapshot),
+          controller.signal,
+        );
+      } catch (failure) {
+        if (isAbortError(failure)) throw new BackupError('CANCELLED', 'Backup was cancelled');
+        throw new BackupError('UPLOAD_FAILED', `Upload failed: ${thrownMessage(failure)}`);
+      }
+      if (this.generation !== generation) {
+        await this.deleteStrayUpload(adapter, uploaded.fileId);
+        throw new BackupError('CANCELLED', 'Account changed during backup');
+      }
+      if (this.fences.isFenced(snapshotId)) {
+        await this.deleteStrayUpload(adapter, uploaded.fileId);
+        throw new BackupError('DELETE_FENCED', `Snapshot ${snapshotId} was fenced during upload`);
+      }
+
+      this.operations.registerOperation(operationId, snapshotId, snapshot.integrity.digest);
+      const completedAt = this.now().toISOString();
+      const receipt: BackupReceipt = deepFreeze({
+        operationId,
+        snapshotId,
+        sourceId: this.sourceId,
+        sourceSequence: run.sequence,
+        accountRef: run.accountRef,
+        completedAt,
+        digest: snapshot.integrity.digest,
+        fileId: uploaded.fileId,
+        manifest: {
+          total: snapshot.exportEnvelope.manifest.total,
+          perApp: { ...snapshot.exportEnvelope.manifest.perApp },
+        },
+      });
+      this.receipts.set(operationId, receipt);
+      this.fileIndex.set(snapshotId, uploaded.fileId);
+      this.state = { status: 'completed', operationId, snapshotId, completedAt };
+      return receipt;
+    } catch (failure) {
+      if (this.generation === generation) {
+        // The number goes back only while it is still the latest one handed out.
+        if (this.sourceSequence === run.sequence) this.sourceSequence = run.sequence - 1;
+        if (failure instanceof BackupError) {
+          this.state =
+            failure.code === 'CANCELLED'
+              ? IDLE
+              : { status: 'error', operationId, errorCode: failure.code, message: failure.message };
+        }
+      }
+      throw failure;
+    } finally {
+      if (this.generation === generation) {
+        this.busy = false;
+        if (this.activeController === controller) this.activeController = null;
+      }
+    }
+  }
+
+  /** The envelope of the export with its digest, through the same strict check every reader runs. */
+  private async sealedSnapshot(
+    run: BackupRun,
+    exportEnvelope: UnsealedSnapshotEnvelope['exportEnvelope'],
+  ): Promise<SnapshotEnvelope> {
+    const unsealed: UnsealedSnapshotEnvelope = {
+      formatId: SNAPSHOT_FORMAT_ID,
+      formatVersion: SNAPSHOT_FORMAT_VERSION,
+      snapshotId: run.snapshotId,
+      operationId: run.operationId,
+      sourceId: this.sourceId,
+      sourceSequence: run.sequence,
+      accountRef: run.accountRef,
+      vaultId: this.vaultId,
+      createdAt: this.now().toISOString(),
+      isComplete: true,
+      exportEnvelope,
+    };
+    const digest = await computeSnapshotDigest(unsealed, this.hashFn);
+    return validateSnapshotEnvelope(
+      {
+        ...unsealed,
+        integrity: { algorithm: 'sha256', digest, canonicalVersion: SNAPSHOT_CANONICAL_VERSION },
+      },
+      this.hashFn,
+    );
+  }
+
+  /** Looks through the folder for the snapshot's file; only a `BackupError` stops the search. */
+  private async findRemoteFile(
+    adapter: BackupAdapter,
+    snapshotId: string,
+  ): Promise<string | undefined> {
+    for (const file of await adapter.listFiles()) {
+      let envelope: SnapshotEnvelope;
+      try {
+        envelope = await validateSnapshotEnvelope(
+          await adapter.downloadFile(file.fileId),
+          this.hashFn,
+        );
+      } catch (failure) {
+        if (failure instanceof BackupError) throw failure;
+        continue;
+      }
+      if (envelope.snapshotId !== snapshotId) continue;
+      if (envelope.accountRef !== this.accountRef) {
+        throw new BackupError('ACCOUNT_MISMATCH', 'Snapshot belongs to a different account');
+      }
+      return file.fileId;
+    }
+    return undefined;
+  }
+
+  private async deleteStrayUpload(adapter: BackupAdapter, fileId: string): Promise<void> {
+    try {
+      await adapter.deleteFile(fileId);
+    } catch (failure) {
+      console.warn('[BackupCoordinator] stray upload delete failed:', failureLabel(failure));
+    }
+  }
+
+  private async readyWithFences(): Promise<{ adapter: BackupAdapter; accountRef: string }> {
+    this.assertReady();
+    await this.ensureFencesLoaded();
+    return this.assertReady();
+  }
+
+  private assertNoBarrier(): void {
+    if (this.purgeBarrierActive) {
+      throw new BackupError(
+        'PURGE_BLOCKED',
+        'Backup cannot start while a local purge is in progress',
+      );
+    }
+  }
+
+  private assertReady(): { adapter: BackupAdapter; accountRef: string } {
+    if (!this.adapter) throw new BackupError('ADAPTER_UNAVAILABLE', 'No adapter connected');
+    if (this.accountRef === null) throw new BackupError('NO_ACCOUNT', 'No account connected');
+    return { adapter: this.adapter, accountRef: this.accountRef };
+  }
+
+  private checkAborted(controller: AbortController): void {
+    if (controller.signal.aborted) throw new BackupError('CANCELLED', 'Backup was cancelled');
+  }
+
+  private assertSameGeneration(generation: number): void {
+    if (this.generation !== generation) {
+      throw new BackupError('CANCELLED', 'Account changed during backup');
+    }
+  }
+
+  private abortPending(): void {
+    const controller = this.activeController;
+    this.activeController = null;
+    controller?.abort();
+  }
+
+  private notifyAccountListeners(): void {
+    for (const listener of [...this.accountListeners]) {
+      try {
+        listener();
+      } catch (failure) {
+        console.warn('[BackupCoordinator] account listener failed:', failureLabel(failure));
+      }
+    }
+  }
+}

@@ -1,0 +1,166 @@
+import { toCompactJson } from '../../core/canonicalJson';
+import { isEnvelopeTimestamp, validateExportEnvelope } from '../../core/dataManagement';
+import type { ExportEnvelope } from '../../core/dataManagement';
+import type { HashFn } from '../../core/hash';
+import { describeValue } from '../../core/validateRawRecord';
+import { isPlainObject, isUuidForm } from '../../core/valueRules';
+import { computeSnapshotDigest } from './canonicalSnapshot';
+import { deepFreeze } from './deepFreeze';
+import { toSnapshotSummary } from './snapshotCatalog';
+import {
+  SNAPSHOT_ALLOWLISTED_FIELDS,
+  SNAPSHOT_CANONICAL_VERSION,
+  SNAPSHOT_FORMAT_ID,
+  SNAPSHOT_FORMAT_VERSION,
+  SNAPSHOT_FOUR_APPS,
+} from './snapshotConstants';
+import { SnapshotError, type SnapshotErrorCode } from './SnapshotError';
+import { thrownMessage } from './thrownMessage';
+import type { SnapshotEnvelope } from './snapshotTypes';
+import { validateAccountRef } from './validateAccountRef';
+
+const TOP_LEVEL_MEMBERS: ReadonlySet<string> = new Set([
+  ...SNAPSHOT_ALLOWLISTED_FIELDS,
+  'integrity',
+]);
+const INTEGRITY_MEMBERS: ReadonlySet<string> = new Set(['algorithm', 'digest', 'canonicalVersion']);
+const LOWER_HEX_DIGEST = /^[0-9a-f]{64}$/;
+
+function refuse(code: SnapshotErrorCode, message: string): never {
+  throw new SnapshotError(code, message);
+}
+
+function checkUuid(value: unknown, code: SnapshotErrorCode, name: string): void {
+  if (!isUuidForm(value))
+    refuse(code, `${name} phải là UUID hợp lệ, nhận: ${describeValue(value)}`);
+}
+
+function checkExport(envelope: Record<string, unknown>): ExportEnvelope {
+  const { exportEnvelope, vaultId } = envelope;
+  try {
+    validateExportEnvelope(exportEnvelope);
+  } catch (error) {
+    refuse('INVALID_EXPORT', `exportEnvelope không hợp lệ: ${thrownMessage(error)}`);
+  }
+  const checked = exportEnvelope as ExportEnvelope;
+  if (checked.vaultId !== vaultId) {
+    refuse(
+      'INVALID_VAULT',
+      `exportEnvelope.vaultId (${checked.vaultId}) không khớp với snapshot.vaultId (${vaultId as string})`,
+    );
+  }
+  for (const appId of SNAPSHOT_FOUR_APPS) {
+    if (!checked.scope.includes(appId)) {
+      refuse('INVALID_SCOPE', `Snapshot phải bao phủ đủ 4 app, thiếu: ${appId}`);
+    }
+  }
+  return checked;
+}
+
+function checkIntegrity(integrity: unknown): { digest: string } {
+  if (!isPlainObject(integrity)) {
+    refuse('CHECKSUM_MISMATCH', 'integrity phải là object { algorithm, digest, canonicalVersion }');
+  }
+  const { algorithm, digest, canonicalVersion } = integrity;
+  if (algorithm !== 'sha256') {
+    refuse(
+      'CHECKSUM_MISMATCH',
+      `integrity.algorithm phải là "sha256", nhận: ${describeValue(algorithm)}`,
+    );
+  }
+  if (typeof digest !== 'string' || !LOWER_HEX_DIGEST.test(digest)) {
+    refuse('CHECKSUM_MISMATCH', 'integrity.digest phải là chuỗi SHA-256 lowercase hex 64 ký tự');
+  }
+  if (canonicalVersion !== SNAPSHOT_CANONICAL_VERSION) {
+    refuse('CHECKSUM_MISMATCH', `integrity.canonicalVersion phải là ${SNAPSHOT_CANONICAL_VERSION}`);
+  }
+  for (const name of Object.keys(integrity)) {
+    if (!INTEGRITY_MEMBERS.has(name)) {
+      refuse('CHECKSUM_MISMATCH', `integrity chứa trường không được phép: ${name}`);
+    }
+  }
+  return { digest };
+}
+
+/**
+ * The copy handed back: nothing the caller still holds reaches it. The
+ * export goes through the compact JSON text, which keeps exactly what the
+ * digest covered, in the order it came.
+ */
+function immutableCopy(envelope: SnapshotEnvelope): SnapshotEnvelope {
+  const copy: SnapshotEnvelope = {
+    formatId: envelope.formatId,
+    formatVersion: envelope.formatVersion,
+    ...toSnapshotSummary(envelope),
+    exportEnvelope: JSON.parse(toCompactJson(envelope.exportEnvelope)) as ExportEnvelope,
+    integrity: {
+      algorithm: envelope.integrity.algorithm,
+      digest: envelope.integrity.digest,
+      canonicalVersion: envelope.integrity.canonicalVersion,
+    },
+  };
+  return deepFreeze(copy);
+}
+
+/**
+ * The strict check every reader runs before it trusts a snapshot, ours or a
+ * downloaded one: the first broken rule throws, nothing is repaired, and the
+ * input is left as it was. With a hash function the digest is recomputed.
+ */
+export async function validateSnapshotEnvelope(
+  value: unknown,
+  hashFn?: HashFn,
+): Promise<SnapshotEnvelope> {
+  if (!isPlainObject(value)) refuse('INVALID_FORMAT', 'Snapshot envelope phải là object');
+  for (const name of Object.keys(value)) {
+    if (!TOP_LEVEL_MEMBERS.has(name)) {
+      refuse(
+        'INVALID_FORMAT',
+        `Snapshot envelope chứa trường không được phép (fail-closed): ${name}`,
+      );
+    }
+  }
+  const { formatId, formatVersion, sourceSequence, vaultId, createdAt, isComplete } = value;
+  if (formatId !== SNAPSHOT_FORMAT_ID) {
+    refuse('INVALID_FORMAT', `formatId không hợp lệ: ${describeValue(formatId)}`);
+  }
+  if (formatVersion !== SNAPSHOT_FORMAT_VERSION) {
+    refuse('INVALID_VERSION', `formatVersion không được hỗ trợ: ${describeValue(formatVersion)}`);
+  }
+  checkUuid(value.snapshotId, 'INVALID_IDENTITY', 'snapshotId');
+  checkUuid(value.operationId, 'INVALID_IDENTITY', 'operationId');
+  checkUuid(value.sourceId, 'INVALID_IDENTITY', 'sourceId');
+  if (
+    typeof sourceSequence !== 'number' ||
+    !Number.isInteger(sourceSequence) ||
+    sourceSequence < 1
+  ) {
+    refuse(
+      'INVALID_SEQUENCE',
+      `sourceSequence phải là số nguyên dương >= 1, nhận: ${describeValue(sourceSequence)}`,
+    );
+  }
+  validateAccountRef(value.accountRef);
+  checkUuid(vaultId, 'INVALID_VAULT', 'vaultId');
+  if (!isEnvelopeTimestamp(createdAt)) {
+    refuse(
+      'INVALID_TIMESTAMP',
+      `createdAt phải là ISO 8601 timestamp hợp lệ, nhận: ${describeValue(createdAt)}`,
+    );
+  }
+  if (typeof isComplete !== 'boolean') {
+    refuse('INCOMPLETE_SNAPSHOT', `isComplete phải là boolean, nhận: ${describeValue(isComplete)}`);
+  }
+  checkExport(value);
+  const { digest } = checkIntegrity(value.integrity);
+  if (hashFn) {
+    const computed = await computeSnapshotDigest(value, hashFn);
+    if (computed !== digest) {
+      refuse(
+        'CHECKSUM_MISMATCH',
+        `SHA-256 digest không khớp (kỳ vọng: ${computed}, nhận: ${digest})`,
+      );
+    }
+  }
+  return immutableCopy(value as unknown as SnapshotEnvelope);
+}
