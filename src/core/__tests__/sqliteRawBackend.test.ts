@@ -1,4 +1,5 @@
 import { getRestoreCoordinator } from '../../backup/restoreCoordinator';
+import { rmSync } from 'node:fs';
 import { basename } from 'node:path';
 
 import type { SqlValue } from '../../device/sqlite';
@@ -22,6 +23,7 @@ import {
 
 const databases = createTestDatabases();
 afterEach(() => databases.closeAll());
+afterAll(() => rmSync(databases.opener.directory, { recursive: true, force: true }));
 
 async function openBackend(withHash = true) {
   const db = await databases.open();
