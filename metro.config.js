@@ -1,4 +1,5 @@
 // The web build of expo-sqlite ships its engine as a .wasm asset.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,5 +8,20 @@ if (!config.resolver.assetExts.includes('wasm')) {
 }
 // better-sqlite3 is the test form of the database adapter; it must never reach a bundle.
 config.resolver.blockList = [/node_modules\/better-sqlite3\/.*/];
+
+// `npm run bench` builds, into a folder of its own, the browser benchmark's
+// page in place of the app's root component; no other build holds it.
+if (process.env.NORVANE_WEB_BENCH === '1') {
+  const entry = path.join(__dirname, 'index.ts');
+  const appRoot = path.join(__dirname, 'src', 'app', 'App.tsx');
+  const benchPage = path.join(__dirname, 'scripts', 'bench', 'web', 'WebBenchPage.tsx');
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = context.resolveRequest(context, moduleName, platform);
+    if (context.originModulePath === entry && resolved.filePath === appRoot) {
+      return { type: 'sourceFile', filePath: benchPage };
+    }
+    return resolved;
+  };
+}
 
 module.exports = config;

@@ -7,8 +7,11 @@ import { chromium } from 'playwright-core';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
-export async function launchBrowser(executablePath) {
-  const userDataDir = mkdtempSync(join(tmpdir(), 'norvane-chromium-'));
+/** A fresh profile in `userDataDir` (a new temp folder when not given). */
+export async function launchBrowser(
+  executablePath,
+  { userDataDir = mkdtempSync(join(tmpdir(), 'norvane-chromium-')) } = {},
+) {
   const args = [
     '--disable-gpu',
     '--disable-quic',

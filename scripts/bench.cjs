@@ -1,18 +1,22 @@
-/** `npm run bench`: runs every scripts/bench/*.bench.ts in turn with the TypeScript hook. */
+/**
+ * `npm run bench`: runs every scripts/bench/*.bench.ts in turn with the
+ * TypeScript hook, then every *.bench.mjs (the passes that drive a browser).
+ */
 require('./registerTypeScript.cjs');
 
 const fs = require('node:fs');
 const path = require('node:path');
+const { pathToFileURL } = require('node:url');
 
 const DIR = path.join(__dirname, 'bench');
 
 async function main() {
-  const files = fs
-    .readdirSync(DIR)
-    .filter((name) => name.endsWith('.bench.ts'))
-    .sort();
-  for (const file of files) {
+  const names = fs.readdirSync(DIR).sort();
+  for (const file of names.filter((name) => name.endsWith('.bench.ts'))) {
     await require(path.join(DIR, file)).run();
+  }
+  for (const file of names.filter((name) => name.endsWith('.bench.mjs'))) {
+    await (await import(pathToFileURL(path.join(DIR, file)).href)).run();
   }
 }
 

@@ -1,14 +1,24 @@
-/** Builds the static web site into dist/. */
+/**
+ * Builds the static web site into dist/, or into `outputDir` with `env`
+ * added (the browser benchmark builds its own page this way).
+ */
 import { spawnSync } from 'node:child_process';
 
 import { EXPO_OFFLINE_ENV } from './expoEnv.mjs';
 
-export function exportWeb() {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    stdio: 'inherit',
-    cwd: new URL('..', import.meta.url).pathname,
-    env: { ...process.env, ...EXPO_OFFLINE_ENV, CI: '1' },
-  });
+export function exportWeb({ outputDir = 'dist', env = {}, stdio = 'inherit' } = {}) {
+  const childEnv = { ...process.env, ...EXPO_OFFLINE_ENV, CI: '1' };
+  // Only the benchmark asks for its page; no other build takes it from the shell.
+  delete childEnv.NORVANE_WEB_BENCH;
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    {
+      stdio,
+      cwd: new URL('..', import.meta.url).pathname,
+      env: { ...childEnv, ...env },
+    },
+  );
   if (result.status !== 0) throw new Error('expo export failed');
 }
 

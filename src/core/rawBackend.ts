@@ -13,6 +13,13 @@ export interface RawRow {
   createdAt: string;
 }
 
+/**
+ * Where a list read stands: the last row handed out, by the columns of the
+ * list order. No two rows of one vault share it, so a read that goes on
+ * after it neither repeats nor misses a row.
+ */
+export type RawListKey = Pick<RawRow, 'createdAt' | 'revision' | 'recordId'>;
+
 /** The storage under the record store. Columns are compared exactly (case-sensitive text). */
 export interface RawBackend {
   init(): Promise<void>;
@@ -29,11 +36,26 @@ export interface RawBackend {
     recordId: string,
     revision: number,
   ): Promise<RawRow | null>;
-  /** Rows of one app of the vault, `createdAt` descending, then `revision` descending. */
+  /**
+   * Rows of one app of the vault, `createdAt` descending, then `revision`
+   * descending, then `recordId` ascending.
+   */
   listRecords(
     vaultId: string,
     appId: string,
     limit: number | null,
+    transaction?: SqlExecutor,
+  ): Promise<RawRow[]>;
+  /**
+   * The next `limit` rows of one app of the vault in `listRecords`' order,
+   * starting right after `after` (from the newest row when it is null). It
+   * reads only those rows, so a window costs its own size, not the app's.
+   */
+  listRecordsPage(
+    vaultId: string,
+    appId: string,
+    after: RawListKey | null,
+    limit: number,
     transaction?: SqlExecutor,
   ): Promise<RawRow[]>;
   /** True when a row was deleted; false when there was none or the vault is being restored. */

@@ -1,7 +1,7 @@
 import type { SqlExecutor } from '../device/sqlite';
 import { toCompactJson } from './canonicalJson';
 import { computeRecordHash, type HashFn } from './hash';
-import type { RawBackend, RawRow } from './rawBackend';
+import type { RawBackend, RawListKey, RawRow } from './rawBackend';
 import { VaultScopeError } from './recordErrors';
 import type { AppId, RawRecord } from './recordModel';
 import { CorruptRecordError, RecordNotFoundError } from './storeErrors';
@@ -47,8 +47,15 @@ export type RawStoreConstructor = new (
 
 const DEFAULT_LIST_LIMIT = 50;
 
-function hasLimitBeenReached(kept: number, limit: number | null): boolean {
-  return limit !== null && kept >= limit;
+// After a window that held damaged rows, the read goes on for at least this
+// many rows, so a long run of damage costs a few reads rather than one a row.
+const MIN_FOLLOW_UP_PAGE = 64;
+
+/** What a list does with one row: the record to keep, null to skip it, or a throw. */
+type RowReader = (row: RawRow) => Promise<RawRecord | null>;
+
+function listKeyOf(row: RawRow): RawListKey {
+  return { createdAt: row.createdAt, revision: row.revision, recordId: row.recordId };
 }
 
 /**
@@ -138,14 +145,10 @@ class VaultRawStore implements RawStore {
   }
 
   async listByApp(appId: AppId, limit: number | null = DEFAULT_LIST_LIMIT): Promise<RawRecord[]> {
-    const rows = await this.backend.listRecords(this.vaultId, appId, null);
-    const kept: RawRecord[] = [];
-    for (const row of rows) {
-      if (hasLimitBeenReached(kept.length, limit)) break;
+    return this.collect(appId, limit, undefined, async (row) => {
       const record = await this.parseValid(row);
-      if (record && this.belongsTo(record, appId)) kept.push(record);
-    }
-    return kept;
+      return record && this.belongsTo(record, appId) ? record : null;
+    });
   }
 
   async listByAppStrict(
@@ -153,17 +156,56 @@ class VaultRawStore implements RawStore {
     limit: number | null = null,
     transaction?: SqlExecutor,
   ): Promise<RawRecord[]> {
-    const rows = await this.backend.listRecords(this.vaultId, appId, null, transaction);
-    const records: RawRecord[] = [];
-    for (const row of rows) {
-      if (hasLimitBeenReached(records.length, limit)) break;
+    return this.collect(appId, limit, transaction, async (row) => {
       const record = await this.parseValid(row);
       if (!record || !this.belongsTo(record, appId)) {
         throw new CorruptRecordError(row.recordId, row.revision);
       }
-      records.push(record);
+      return record;
+    });
+  }
+
+  /**
+   * The first `limit` records that `read` keeps, in list order. With a limit
+   * the rows come a window at a time from the newest on, and the read goes on
+   * past skipped rows until the limit is filled or the app has no more rows;
+   * no row after the last one kept is parsed or hashed.
+   */
+  private async collect(
+    appId: AppId,
+    limit: number | null,
+    transaction: SqlExecutor | undefined,
+    read: RowReader,
+  ): Promise<RawRecord[]> {
+    const kept: RawRecord[] = [];
+    const keep = async (row: RawRow) => {
+      const record = await read(row);
+      if (record) kept.push(record);
+    };
+    if (limit === null) {
+      const rows = await this.backend.listRecords(this.vaultId, appId, null, transaction);
+      for (const row of rows) await keep(row);
+      return kept;
     }
-    return records;
+    let after: RawListKey | null = null;
+    let pageSize = Math.ceil(limit);
+    while (kept.length < limit) {
+      const page = await this.backend.listRecordsPage(
+        this.vaultId,
+        appId,
+        after,
+        pageSize,
+        transaction,
+      );
+      for (const row of page) {
+        if (kept.length >= limit) break;
+        await keep(row);
+      }
+      if (page.length < pageSize) break;
+      after = listKeyOf(page[page.length - 1]);
+      pageSize = Math.max(Math.ceil(limit - kept.length), MIN_FOLLOW_UP_PAGE);
+    }
+    return kept;
   }
 
   clear(): Promise<void> {

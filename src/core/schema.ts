@@ -27,6 +27,16 @@ CREATE TABLE IF NOT EXISTS purge_receipts (
   completedAt TEXT NOT NULL
 );`;
 
+/**
+ * Serves the list order of one app of a vault straight from the index, so a
+ * window of the newest rows is read without sorting the whole app. Files
+ * made before it gain it at their next opening; building it reads the table
+ * once, which on a large file takes a moment that later openings skip.
+ */
+const LIST_ORDER_INDEX_SQL = `
+CREATE INDEX IF NOT EXISTS idx_vault_app_order
+  ON raw_records (vaultId, appId, createdAt DESC, revision DESC, recordId);`;
+
 const CREATE_SCHEMA_SQL = `
 CREATE TABLE IF NOT EXISTS raw_records (
   vaultId TEXT NOT NULL,
@@ -54,7 +64,8 @@ function refuseNewer(version: number): void {
 
 /**
  * Prepares the file: refuses a newer one before touching it, turns on WAL,
- * makes sure the side tables exist, and creates the record table once.
+ * makes sure the side tables exist, creates the record table once, and adds
+ * the list-order index to a file that was made without it.
  */
 export async function initRecordSchema(db: DatabaseHandle): Promise<void> {
   const found = await readSchemaVersion(db);
@@ -62,11 +73,13 @@ export async function initRecordSchema(db: DatabaseHandle): Promise<void> {
   await db.execAsync('PRAGMA journal_mode = WAL');
   await db.execAsync(PURGE_RECEIPTS_SQL);
   await db.execAsync(OSTREL_TRANSFER_SCHEMA_SQL);
-  if (found === CURRENT_SCHEMA) return;
-  // Another connection to the same file may have created it meanwhile.
-  await db.withExclusiveTransactionAsync(async (tx) => {
-    const again = await readSchemaVersion(tx);
-    refuseNewer(again);
-    if (again < CURRENT_SCHEMA) await tx.execAsync(CREATE_SCHEMA_SQL);
-  });
+  if (found !== CURRENT_SCHEMA) {
+    // Another connection to the same file may have created it meanwhile.
+    await db.withExclusiveTransactionAsync(async (tx) => {
+      const again = await readSchemaVersion(tx);
+      refuseNewer(again);
+      if (again < CURRENT_SCHEMA) await tx.execAsync(CREATE_SCHEMA_SQL);
+    });
+  }
+  await db.execAsync(LIST_ORDER_INDEX_SQL);
 }

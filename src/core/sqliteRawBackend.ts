@@ -2,7 +2,7 @@ import { getRestoreCoordinator } from '../backup/restoreCoordinator';
 import type { DatabaseHandle, SqlExecutor, SqlValue } from '../device/sqlite';
 import type { HashFn } from './hash';
 import { getPurgeCoordinator } from './purgeCoordinator';
-import type { RawBackend, RawRow } from './rawBackend';
+import type { RawBackend, RawListKey, RawRow } from './rawBackend';
 import { initRecordSchema, readSchemaVersion } from './schema';
 import { clearOstrelTransferState, suppressDeletedIdentities } from './suppression';
 
@@ -12,6 +12,19 @@ export interface BackendOptions {
 }
 
 const ROW_COLUMNS = 'vaultId, recordId, revision, appId, hash, body, createdAt';
+
+// The tie-break on recordId makes the order total within a vault, which is
+// what lets a list be read in pages; idx_vault_app_order serves it as stored.
+const LIST_ORDER = 'ORDER BY createdAt DESC, revision DESC, recordId';
+
+const LIST_FROM_START = `SELECT ${ROW_COLUMNS} FROM raw_records WHERE vaultId = ? AND appId = ? ${LIST_ORDER}`;
+
+// The range on createdAt is what the index seeks by; the rest picks up the
+// rows that share the last row's creation time and come after it.
+const LIST_AFTER = `SELECT ${ROW_COLUMNS} FROM raw_records
+WHERE vaultId = ? AND appId = ? AND createdAt <= ?
+  AND (createdAt < ? OR revision < ? OR (revision = ? AND recordId > ?))
+${LIST_ORDER} LIMIT ?`;
 
 const INSERT_NEW = `INSERT OR IGNORE INTO raw_records (${ROW_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`;
 
@@ -119,13 +132,37 @@ export class SqliteRawBackend implements RawBackend {
     transaction?: SqlExecutor,
   ): Promise<RawRow[]> {
     const executor = transaction ?? this.db;
-    const sql = `SELECT ${ROW_COLUMNS} FROM raw_records WHERE vaultId = ? AND appId = ? ORDER BY createdAt DESC, revision DESC`;
     if (limit === null) {
-      return executor.getAllAsync<RawRow & Record<string, unknown>>(sql, [vaultId, appId]);
+      return executor.getAllAsync<RawRow & Record<string, unknown>>(LIST_FROM_START, [
+        vaultId,
+        appId,
+      ]);
     }
-    return executor.getAllAsync<RawRow & Record<string, unknown>>(`${sql} LIMIT ?`, [
+    return executor.getAllAsync<RawRow & Record<string, unknown>>(`${LIST_FROM_START} LIMIT ?`, [
       vaultId,
       appId,
+      limit,
+    ]);
+  }
+
+  listRecordsPage(
+    vaultId: string,
+    appId: string,
+    after: RawListKey | null,
+    limit: number,
+    transaction?: SqlExecutor,
+  ): Promise<RawRow[]> {
+    if (!after) return this.listRecords(vaultId, appId, limit, transaction);
+    const { createdAt, revision, recordId } = after;
+    const executor = transaction ?? this.db;
+    return executor.getAllAsync<RawRow & Record<string, unknown>>(LIST_AFTER, [
+      vaultId,
+      appId,
+      createdAt,
+      createdAt,
+      revision,
+      revision,
+      recordId,
       limit,
     ]);
   }

@@ -1,15 +1,29 @@
 import { getRestoreCoordinator } from '../../backup/restoreCoordinator';
+import { rmSync } from 'node:fs';
+import { basename } from 'node:path';
+
+import type { SqlValue } from '../../device/sqlite';
 import type { NodeDatabaseHandle } from '../../device/sqlite/node';
 import { sha256Async } from '../hash';
 import { getPurgeCoordinator } from '../purgeCoordinator';
 import type { RawRow } from '../rawBackend';
+import { RawStore } from '../rawStore';
 import { UnsupportedSchemaVersionError } from '../schema';
 import { SqliteRawBackend } from '../sqliteRawBackend';
+import { seedRawRows } from '../testSupport/seedRawRows';
 import { expectedDigest, rowOf, storedDigests, storedKeys } from './backendFixtures';
-import { createTestDatabases, makeRecord, newRecordId, OTHER_VAULT, VAULT } from './recordFixtures';
+import {
+  CREATED_AT,
+  createTestDatabases,
+  makeRecord,
+  newRecordId,
+  OTHER_VAULT,
+  VAULT,
+} from './recordFixtures';
 
 const databases = createTestDatabases();
 afterEach(() => databases.closeAll());
+afterAll(() => rmSync(databases.opener.directory, { recursive: true, force: true }));
 
 async function openBackend(withHash = true) {
   const db = await databases.open();
@@ -25,7 +39,7 @@ async function schemaOf(db: NodeDatabaseHandle) {
 }
 
 describe('schema', () => {
-  it('creates the four tables and the index on a new file, once', async () => {
+  it('creates the four tables and both indexes on a new file, once', async () => {
     const db = await databases.open();
     const backend = new SqliteRawBackend(db, sha256Async);
     expect(await backend.schemaVersion()).toBe(0);
@@ -35,6 +49,7 @@ describe('schema', () => {
       expect.arrayContaining([
         'raw_records',
         'idx_vault_app',
+        'idx_vault_app_order',
         'purge_receipts',
         'ostrel_transfer_receipts',
         'ostrel_transfer_suppressions',
@@ -119,15 +134,20 @@ describe('insert and insertRevision', () => {
   });
 });
 
-describe('listRecords', () => {
-  it('orders by creation time, then revision, both descending, within one vault and app', async () => {
+describe('listRecords and listRecordsPage', () => {
+  it('order by creation time, then revision, both descending, then record id, within one vault and app', async () => {
     const { db, backend } = await openBackend();
     const older = newRecordId();
     const newer = newRecordId();
+    // Written in reverse id order: a tie on creation time and revision goes by id, not by writing.
+    const [tieLow, tieHigh] = [newRecordId(), newRecordId()];
+    const tieAt = '2024-02-01T00:00:00.000Z';
     for (const record of [
       makeRecord('diary', { recordId: older, createdAt: '2024-01-01T00:00:00.000Z' }),
       makeRecord('diary', { recordId: older, revision: 2, createdAt: '2024-01-01T00:00:00.000Z' }),
       makeRecord('diary', { recordId: newer, createdAt: '2024-03-01T00:00:00.000Z' }),
+      makeRecord('diary', { recordId: tieHigh, createdAt: tieAt }),
+      makeRecord('diary', { recordId: tieLow, createdAt: tieAt }),
       makeRecord('coach'),
       makeRecord('diary', { vaultId: OTHER_VAULT }),
     ]) {
@@ -136,6 +156,8 @@ describe('listRecords', () => {
     const listed = await backend.listRecords(VAULT, 'diary', null);
     expect(listed.map((row) => [row.recordId, row.revision])).toEqual([
       [newer, 1],
+      [tieLow, 1],
+      [tieHigh, 1],
       [older, 2],
       [older, 1],
     ]);
@@ -144,16 +166,93 @@ describe('listRecords', () => {
       backend.listRecords(VAULT, 'diary', null, tx),
     );
     expect(inTransaction).toEqual(listed);
+
+    // Page by page, each read taking up right after the last row of the one before.
+    const pages: RawRow[][] = [];
+    let after: RawRow | null = null;
+    do {
+      const page: RawRow[] = await backend.listRecordsPage(VAULT, 'diary', after, 2);
+      pages.push(page);
+      after = page.length === 2 ? page[1] : null;
+    } while (after);
+    expect(pages.map((page) => page.length)).toEqual([2, 2, 1]);
+    expect(pages.flat()).toEqual(listed);
+    const pagedInTransaction = await db.withExclusiveTransactionAsync((tx) =>
+      backend.listRecordsPage(VAULT, 'diary', listed[0], 10, tx),
+    );
+    expect(pagedInTransaction).toEqual(listed.slice(1));
   });
 });
 
-it('reads one app of one vault through the vault and app index', async () => {
-  const { db } = await openBackend();
-  const plan = await db.getAllAsync<{ detail: string }>(
-    'EXPLAIN QUERY PLAN SELECT * FROM raw_records WHERE vaultId = ? AND appId = ? ORDER BY createdAt DESC, revision DESC',
+async function planOf(db: NodeDatabaseHandle, sql: string, params: SqlValue[]): Promise<string> {
+  const plan = await db.getAllAsync<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+  return plan.map((step) => step.detail).join('\n');
+}
+
+const LIST_READS: [string, string, SqlValue[]][] = [
+  [
+    'the whole app',
+    'SELECT * FROM raw_records WHERE vaultId = ? AND appId = ? ORDER BY createdAt DESC, revision DESC, recordId',
     [VAULT, 'diary'],
+  ],
+  [
+    'a page after a row',
+    `SELECT * FROM raw_records WHERE vaultId = ? AND appId = ? AND createdAt <= ?
+       AND (createdAt < ? OR revision < ? OR (revision = ? AND recordId > ?))
+     ORDER BY createdAt DESC, revision DESC, recordId LIMIT ?`,
+    [VAULT, 'diary', CREATED_AT, CREATED_AT, 2, 2, newRecordId(), 100],
+  ],
+];
+
+it.each(LIST_READS)(
+  'reads %s of one vault in list order from the index, without sorting',
+  async (_read, sql, params) => {
+    const { db } = await openBackend();
+    const plan = await planOf(db, sql, params);
+    expect(plan).toMatch(/USING INDEX idx_vault_app_order \(vaultId=\? AND appId=\?/);
+    expect(plan).not.toMatch(/TEMP B-TREE/);
+  },
+);
+
+it('adds the list-order index to a file made without it, once, and keeps its rows', async () => {
+  const db = await databases.open();
+  // A file as earlier builds left it: version 1, the record table and its one index.
+  await db.execAsync(`
+    CREATE TABLE raw_records (
+      vaultId TEXT NOT NULL, recordId TEXT NOT NULL, revision INTEGER NOT NULL, appId TEXT NOT NULL,
+      hash TEXT NOT NULL, body TEXT NOT NULL, createdAt TEXT NOT NULL,
+      PRIMARY KEY (vaultId, recordId, revision));
+    CREATE INDEX idx_vault_app ON raw_records (vaultId, appId);
+    PRAGMA user_version = 1;`);
+  const older = makeRecord('diary');
+  const newer = makeRecord('diary', { createdAt: '2024-06-01T00:00:00.000Z' });
+  await seedRawRows(db, [older, newer]);
+  const indexesOf = async (handle: NodeDatabaseHandle) =>
+    (
+      await handle.getAllAsync<{ name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'raw_records' ORDER BY name",
+      )
+    ).map((index) => index.name);
+  expect(await indexesOf(db)).not.toContain('idx_vault_app_order');
+  db.close();
+
+  const reopened = await databases.open(basename(db.path));
+  const store = new RawStore(VAULT, new SqliteRawBackend(reopened, sha256Async), sha256Async);
+  await store.init();
+  expect(await indexesOf(reopened)).toEqual([
+    'idx_vault_app',
+    'idx_vault_app_order',
+    'sqlite_autoindex_raw_records_1',
+  ]);
+  expect(await reopened.getFirstAsync('PRAGMA user_version')).toEqual({ user_version: 1 });
+  expect(await store.listByApp('diary', 10)).toEqual([newer, older]);
+  expect(await planOf(reopened, LIST_READS[0][1], LIST_READS[0][2])).toMatch(
+    /USING INDEX idx_vault_app_order/,
   );
-  expect(plan.map((step) => step.detail).join('\n')).toMatch(/USING INDEX idx_vault_app/);
+
+  const schema = await schemaOf(reopened);
+  await store.init();
+  expect(await schemaOf(reopened)).toEqual(schema);
 });
 
 describe('deleteRecord and clear', () => {

@@ -1,6 +1,6 @@
 import type { DatabaseHandle, SqlExecutor } from '../../device/sqlite';
 import { sha256Async, type HashFn } from '../hash';
-import type { RawBackend, RawRow } from '../rawBackend';
+import type { RawBackend, RawListKey, RawRow } from '../rawBackend';
 import { SqliteRawBackend } from '../sqliteRawBackend';
 import type { GetDb } from './sharedDatabase';
 import { startOnce } from './startOnce';
@@ -68,6 +68,16 @@ export class LazySqliteBackend implements RawBackend {
     transaction?: SqlExecutor,
   ): Promise<RawRow[]> {
     return (await this.backend()).listRecords(vaultId, appId, limit, transaction);
+  }
+
+  async listRecordsPage(
+    vaultId: string,
+    appId: string,
+    after: RawListKey | null,
+    limit: number,
+    transaction?: SqlExecutor,
+  ): Promise<RawRow[]> {
+    return (await this.backend()).listRecordsPage(vaultId, appId, after, limit, transaction);
   }
 
   async deleteRecord(vaultId: string, recordId: string, revision: number): Promise<boolean> {

@@ -65,6 +65,7 @@ describe('openRawStore', () => {
     const record = makeRecord('diary');
     expect((await first.ingest(record)).status).toBe('ingested');
     expect(await second.get(record.recordId, 1)).toEqual(record);
+    expect(await second.listByApp('diary')).toEqual([record]);
     expect((await second.ingest(makeRecord('coach'))).status).toBe('ingested');
     expect(await first.countByApp('coach')).toBe(1);
 
