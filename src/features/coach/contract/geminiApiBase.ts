@@ -40,18 +40,21 @@ export function geminiOriginProblem(setting: string): string | null {
  * in a warning (by its reason, not its value).
  */
 export function resolveGeminiApiBase(setting: unknown): string {
-  let origin = GEMINI_API_DEFAULT_ORIGIN;
-  if (typeof setting === 'string' && setting.trim() !== '') {
-    const problem = geminiOriginProblem(setting.trim());
-    if (problem === null) {
-      origin = new URL(setting.trim()).origin;
-    } else {
-      console.warn(`[GeminiApiBase] configured address refused (${problem}); using the default`);
-    }
-  } else if (setting !== undefined && setting !== null && setting !== '') {
+  return configuredOrigin(setting) + GEMINI_API_PATH_PREFIX;
+}
+
+function configuredOrigin(setting: unknown): string {
+  if (setting === undefined || setting === null) return GEMINI_API_DEFAULT_ORIGIN;
+  if (typeof setting !== 'string') {
     console.warn('[GeminiApiBase] configured address is not a text; using the default');
+    return GEMINI_API_DEFAULT_ORIGIN;
   }
-  return origin + GEMINI_API_PATH_PREFIX;
+  const address = setting.trim();
+  if (address === '') return GEMINI_API_DEFAULT_ORIGIN;
+  const problem = geminiOriginProblem(address);
+  if (problem === null) return new URL(address).origin;
+  console.warn(`[GeminiApiBase] configured address refused (${problem}); using the default`);
+  return GEMINI_API_DEFAULT_ORIGIN;
 }
 
 /** Read once, when the app starts: the build's `extra.geminiApiUrl`. */
