@@ -3,13 +3,12 @@
  * floor of decoding the same body at once, splitting it on line feeds and
  * parsing each data line.
  */
-import { performance } from 'node:perf_hooks';
-
 import { streamBody, geminiEvent } from '../../e2e/servers/geminiServer';
 import { createChunkedFetch } from '../../src/device/http/chunkedFetch';
 import { buildCoachRequest } from '../../src/features/coach/contract/buildCoachRequest';
 import { PRIMARY_MODEL } from '../../src/features/coach/contract/constants';
 import { createGeminiProvider } from '../../src/features/coach/provider/geminiProvider';
+import { medianTime } from './medianTime';
 
 const BODY_BYTES = 2 * 1024 * 1024;
 const CHUNK_BYTES = 64;
@@ -45,18 +44,6 @@ function floor(body: Uint8Array): number {
   return parsed;
 }
 
-async function time(work: () => unknown): Promise<number> {
-  await work();
-  const samples: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const started = performance.now();
-    await work();
-    samples.push(performance.now() - started);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
-}
-
 export async function run(): Promise<void> {
   const body = recordedBody();
   const provider = createGeminiProvider({
@@ -84,8 +71,8 @@ export async function run(): Promise<void> {
   if (result.state !== 'complete' || !result.text.endsWith('Bạn cứ kể tiếp nhé.')) {
     throw new Error(`unexpected reply: ${result.state}, ${result.text.length} characters`);
   }
-  const floorMs = await time(() => floor(body));
-  const sendMs = await time(send);
+  const floorMs = await medianTime(() => floor(body), ROUNDS);
+  const sendMs = await medianTime(send, ROUNDS);
   const ratio = sendMs / floorMs;
 
   console.log(
