@@ -31,3 +31,6 @@ export const WEBMAIL_COMPOSE_URL = 'https://mail.google.com/mail/';
 /** Google's Gemini API terms and its billing documentation. */
 export const GEMINI_API_TERMS_URL = 'https://ai.google.dev/gemini-api/terms';
 export const GEMINI_BILLING_DOC_URL = 'https://ai.google.dev/gemini-api/docs/billing';
+
+/** The public Gemini REST endpoint; a build may point the coach at another origin (src/features/coach/contract). */
+export const GEMINI_API_DEFAULT_ORIGIN = 'https://generativelanguage.googleapis.com';
