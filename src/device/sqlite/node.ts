@@ -12,7 +12,7 @@ import type { DatabaseHandle, SqliteDriver, SqlRow, SqlValue } from './DatabaseH
 import { createQueuedDatabaseHandle, type SqlOperation } from './queuedHandle';
 
 export type { DatabaseHandle, SqlExecutor, SqlRow, SqlValue } from './DatabaseHandle';
-export { isDiskFullError } from './sqliteErrors';
+export { isDiskFullError, TransactionReentryError } from './sqliteErrors';
 
 type StatementMatcher = RegExp | ((sql: string) => boolean);
 
