@@ -99,7 +99,7 @@ describe('openRawStore', () => {
   it('refuses a file of a newer schema version', async () => {
     const db = await setup.opener('norvane-raw.db');
     await db.execAsync('PRAGMA user_version = 2');
-    db.close();
+    await db.close();
     const failure = await failureOf(setup.platform.openRawStore(VAULT));
     expect(failure).toBeInstanceOf(UnsupportedSchemaVersionError);
     expect(failure).toMatchObject({ version: 2 });

@@ -44,8 +44,8 @@ export function createTestPlatform() {
     openings,
     built,
     secureStorage,
-    close() {
-      for (const handle of opened.splice(0)) handle.close();
+    async close(): Promise<void> {
+      await Promise.all(opened.splice(0).map((handle) => handle.close()));
     },
   };
 }

@@ -67,7 +67,7 @@ describe('DatabaseHandle (Node form on a real file)', () => {
     // Visible to a second connection on the same file: it really was committed.
     const other = await opener(`conformance-${fileCounter}.db`);
     expect(await other.getFirstAsync('SELECT COUNT(*) AS n FROM items')).toEqual({ n: 2 });
-    other.close();
+    await other.close();
   });
 
   it('rolls every write back when the callback throws, and passes the failure on', async () => {
@@ -198,6 +198,23 @@ describe('DatabaseHandle (Node form on a real file)', () => {
     });
   });
 
+  it('closes only once everything issued has settled, letting held statements go', async () => {
+    const closing = await opener(`conformance-${fileCounter}.db`);
+    const held = closing.seams.hold({ match: /INSERT/ });
+    // A caller that goes on to a second statement once the first has answered.
+    const chain = closing
+      .runAsync('INSERT INTO items VALUES (?, ?, ?)', ['first', 1, 'x'])
+      .then(() => closing.runAsync('INSERT INTO items VALUES (?, ?, ?)', ['second', 1, 'x']));
+    await held.reached;
+    const queued = closing.getFirstAsync('SELECT COUNT(*) AS n FROM items');
+
+    await closing.close();
+    expect(await chain).toBe(1);
+    expect(await queued).toEqual({ n: 1 });
+    expect(await count()).toBe(2);
+    await expect(closing.getFirstAsync('SELECT 1')).rejects.toThrow(/not open/);
+  });
+
   describe('seams', () => {
     it('holds a statement in flight: everything behind it waits until release', async () => {
       const held = db.seams.hold({ match: /INSERT/ });
@@ -249,7 +266,7 @@ describe('DatabaseHandle (Node form on a real file)', () => {
       await expect(opener('other.db')).rejects.toThrow('cannot open');
       const reopened = await opener('other.db');
       expect(await reopened.getFirstAsync('SELECT 1 AS one')).toEqual({ one: 1 });
-      reopened.close();
+      await reopened.close();
     });
 
     it('marks a full disk with code SQLITE_FULL', async () => {
