@@ -107,6 +107,15 @@ describe('exportData', () => {
     }
   });
 
+  it('orders the revisions of one record by number, 2 before 10', async () => {
+    const { store, management } = await setUp();
+    const first = makeRecord('diary');
+    const revisions = [10, 2, 1].map((revision) => ({ ...first, revision }));
+    await ingestAll(store, revisions);
+    const envelope = await management.exportData({ vaultId: VAULT, appIds: ['diary'] });
+    expect(envelope.records.map((record) => record.revision)).toEqual([1, 2, 10]);
+  });
+
   it('exports an empty vault as an envelope that passes its own check', async () => {
     const { management } = await setUp();
     const envelope = await management.exportData({
