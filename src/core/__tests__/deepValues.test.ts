@@ -4,13 +4,14 @@
  * (Deep values are compared as text: the test's own deep equality recurses.)
  */
 import { createHash } from 'node:crypto';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
   createScriptedFolderPicker,
   createTempFolder,
   openNodeFolder,
+  removeTempFolders,
 } from '../../device/files/node';
 import { createMemorySecureStorage } from '../../device/secureStorage/memory';
 import {
@@ -99,10 +100,9 @@ describe('the compact writer on ordinary values', () => {
 
 describe('a diary payload nested 100,000 deep', () => {
   const databases = createTestDatabases();
-  const folders: string[] = [];
   afterEach(async () => {
     await databases.closeAll();
-    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+    removeTempFolders();
   });
 
   it('is stored, exported, parsed and verified', async () => {
@@ -133,7 +133,6 @@ describe('a diary payload nested 100,000 deep', () => {
     expect(toCompactJson(verifyExportRoundTrip(envelope, text))).toBe(text);
 
     const folderPath = createTempFolder('Tài liệu-');
-    folders.push(folderPath);
     const picker = createScriptedFolderPicker();
     picker.willPick(openNodeFolder(folderPath));
     const saved = await saveExportToLocalFolder(envelope, {

@@ -52,9 +52,10 @@ export function createTestDatabases() {
       handles.push(handle);
       return handle;
     },
-    /** Closes every file once its queued statements have settled. */
+    /** Closes every file once its queued statements have settled, and removes the folder. */
     async closeAll(): Promise<void> {
       await Promise.all(handles.splice(0).map((handle) => handle.close()));
+      opener.removeFolder();
     },
   };
 }

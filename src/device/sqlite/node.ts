@@ -4,7 +4,7 @@
  * adds seams that hold or fail a chosen statement.
  */
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -216,27 +216,41 @@ export async function openNodeDatabase(filePath: string): Promise<NodeDatabaseHa
 export interface NodeDatabaseOpener {
   /** Opens a database file by name inside the opener's folder. */
   (name: string): Promise<NodeDatabaseHandle>;
+  /** The folder of the files; an opener that makes its own folder makes it on first use. */
   readonly directory: string;
   /** Makes the next opening fail with `error`. */
   failNextOpen(error?: Error): void;
+  /**
+   * Removes the folder the opener made, with every file in it (close the
+   * handles first); the next opening makes a new one. A folder the opener
+   * was given stays.
+   */
+  removeFolder(): void;
 }
 
 /** An opener by file name, the way the app opens its file, over a folder of its own. */
-export function createNodeDatabaseOpener(
-  directory: string = mkdtempSync(join(tmpdir(), 'norvane-db-')),
-): NodeDatabaseOpener {
+export function createNodeDatabaseOpener(given?: string): NodeDatabaseOpener {
   const failures: Error[] = [];
+  let made: string | undefined;
+  const folder = () => given ?? (made ??= mkdtempSync(join(tmpdir(), 'norvane-db-')));
   const open = async (name: string) => {
     const failure = failures.shift();
     if (failure) throw failure;
-    return openNodeDatabase(join(directory, name));
+    return openNodeDatabase(join(folder(), name));
   };
-  return Object.assign(open, {
-    directory,
-    failNextOpen(error = new Error('Injected open failure')) {
-      failures.push(error);
-    },
-  });
+  return Object.defineProperties(
+    Object.assign(open, {
+      failNextOpen(error = new Error('Injected open failure')) {
+        failures.push(error);
+      },
+      removeFolder() {
+        if (made === undefined) return;
+        rmSync(made, { recursive: true, force: true });
+        made = undefined;
+      },
+    }),
+    { directory: { get: folder, enumerable: true } },
+  ) as NodeDatabaseOpener;
 }
 
 let defaultOpener: NodeDatabaseOpener | undefined;

@@ -44,8 +44,10 @@ export function createTestPlatform() {
     openings,
     built,
     secureStorage,
+    /** Closes every file once its queued statements have settled, and removes the folder. */
     async close(): Promise<void> {
       await Promise.all(opened.splice(0).map((handle) => handle.close()));
+      opener.removeFolder();
     },
   };
 }

@@ -22,6 +22,7 @@ describe('DatabaseHandle (Node form on a real file)', () => {
     await db.execAsync(SCHEMA);
   });
   afterEach(() => db.close());
+  afterAll(() => opener.removeFolder());
 
   const count = async () =>
     (await db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM items'))?.n;
