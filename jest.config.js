@@ -21,6 +21,8 @@ module.exports = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  globalSetup: '<rootDir>/jest.globalSetup.js',
+  globalTeardown: '<rootDir>/jest.globalTeardown.js',
   // A cold transform cache makes the first React Native render of a file slow.
   testTimeout: 30000,
   moduleNameMapper: {

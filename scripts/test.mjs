@@ -1,6 +1,7 @@
 /**
  * `npm test`: every check, in order, stopping at the first failure:
- * typecheck, lint, jest, the web export and the end-to-end scenarios.
+ * typecheck, lint, jest, the web export, the phone's bundle and the
+ * end-to-end scenarios.
  * Installs what is missing first (node modules; Chromium through apt).
  */
 import { spawnSync } from 'node:child_process';
@@ -17,6 +18,7 @@ const steps = [
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['jest', 'npx', ['jest', '--ci']],
   ['web export', 'node', ['scripts/export-web.mjs']],
+  ['phone bundle', 'node', ['scripts/export-android.mjs']],
   ['end-to-end', 'node', ['e2e/run.mjs']],
 ];
 

@@ -89,8 +89,89 @@ function isAbsent(value: unknown): boolean {
   return value === undefined || typeof value === 'function' || typeof value === 'symbol';
 }
 
-function write(value: unknown, order: MemberOrder): string {
-  if (value === null) return 'null';
+/** What a walk over a JSON value reports, in document order. */
+interface JsonWalk {
+  /** The order in which an object's members are walked. */
+  order: MemberOrder;
+  /** Members for which this answers true are passed over, value and all. */
+  skipMember?: (value: unknown) => boolean;
+  /** A value that holds no others. */
+  leaf(value: unknown): void;
+  openList(list: readonly unknown[]): void;
+  openObject(object: Record<string, unknown>): void;
+  /** Before each element or member that is walked; `position` counts the walked ones of its container from 0. */
+  slot(key: string | number, position: number): void;
+  close(isList: boolean): void;
+}
+
+interface OpenContainer {
+  container: object;
+  /** The member names in walk order, or null for a list. */
+  names: readonly string[] | null;
+  length: number;
+  next: number;
+  position: number;
+}
+
+/**
+ * Walks a value depth first with a stack of its own instead of the call
+ * stack: a record from another installation may nest deeper than the phone's
+ * engine can recurse, and a value its JSON reader accepted must still be
+ * checked, hashed and written. A value that contains itself is refused, as
+ * the engine's own writer refuses it.
+ */
+function walkJson(root: unknown, walk: JsonWalk): void {
+  const stack: OpenContainer[] = [];
+  const onPath = new Set<object>();
+  let value = root;
+  for (;;) {
+    if (typeof value === 'object' && value !== null) {
+      if (onPath.has(value)) throw new TypeError('A JSON value cannot contain itself');
+      onPath.add(value);
+      if (Array.isArray(value)) {
+        walk.openList(value);
+        stack.push({ container: value, names: null, length: value.length, next: 0, position: 0 });
+      } else {
+        const object = value as Record<string, unknown>;
+        walk.openObject(object);
+        const names = walk.order(Object.keys(object));
+        stack.push({ container: object, names, length: names.length, next: 0, position: 0 });
+      }
+    } else {
+      walk.leaf(value);
+    }
+
+    let descended = false;
+    while (!descended && stack.length > 0) {
+      const top = stack[stack.length - 1];
+      while (top.next < top.length) {
+        const index = top.next;
+        top.next += 1;
+        if (top.names === null) {
+          value = (top.container as unknown[])[index];
+          walk.slot(index, top.position);
+        } else {
+          const name = top.names[index];
+          const member = (top.container as Record<string, unknown>)[name];
+          if (walk.skipMember?.(member)) continue;
+          value = member;
+          walk.slot(name, top.position);
+        }
+        top.position += 1;
+        descended = true;
+        break;
+      }
+      if (!descended) {
+        stack.pop();
+        onPath.delete(top.container);
+        walk.close(top.names === null);
+      }
+    }
+    if (!descended) return;
+  }
+}
+
+function leafText(value: unknown): string {
   switch (typeof value) {
     case 'string':
       return writeJsonText(value);
@@ -98,22 +179,35 @@ function write(value: unknown, order: MemberOrder): string {
       return writeJsonNumber(value);
     case 'boolean':
       return value ? 'true' : 'false';
-    case 'object':
-      break;
     default:
+      // null, and whatever JSON cannot carry in a list: written as null.
       return 'null';
   }
-  if (Array.isArray(value)) {
-    return `[${value.map((element) => (isAbsent(element) ? 'null' : write(element, order))).join(',')}]`;
-  }
-  const object = value as Record<string, unknown>;
-  const members: string[] = [];
-  for (const name of order(Object.keys(object))) {
-    const member = object[name];
-    if (isAbsent(member)) continue;
-    members.push(`${writeJsonText(name)}:${write(member, order)}`);
-  }
-  return `{${members.join(',')}}`;
+}
+
+function write(value: unknown, order: MemberOrder): string {
+  let text = '';
+  walkJson(value, {
+    order,
+    skipMember: isAbsent,
+    leaf: (leaf) => {
+      text += leafText(leaf);
+    },
+    openList: () => {
+      text += '[';
+    },
+    openObject: () => {
+      text += '{';
+    },
+    slot: (key, position) => {
+      if (position > 0) text += ',';
+      if (typeof key === 'string') text += `${writeJsonText(key)}:`;
+    },
+    close: (isList) => {
+      text += isList ? ']' : '}';
+    },
+  });
+  return text;
 }
 
 /** Compact JSON text with members in the order the value holds them (the stored body of a record). */
@@ -128,21 +222,46 @@ export function toCanonicalJson(value: unknown): string {
 
 /** A new value with the same content in which every object, at every depth, holds its members in canonical order. */
 export function canonicalize<T>(value: T): T {
-  if (Array.isArray(value)) return value.map((element) => canonicalize(element)) as T;
   if (value === null || typeof value !== 'object') return value;
-  const source = value as Record<string, unknown>;
-  const result: Record<string, unknown> = {};
+  const open: (unknown[] | Record<string, unknown>)[] = [];
+  let key: string | number = '';
+  let result: unknown;
+  const place = (copy: unknown) => {
+    const parent = open[open.length - 1];
+    if (parent === undefined) result = copy;
+    else if (Array.isArray(parent)) parent.push(copy);
+    else {
+      // Defined rather than assigned, so that a member named "__proto__" stays a member.
+      Object.defineProperty(parent, key, {
+        value: copy,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+  };
   // Engines list index names first whatever the insertion order, which is
   // also where the canonical order puts them; the writer does not rely on it.
-  for (const name of canonicalMemberOrder(Object.keys(source))) {
-    // Defined rather than assigned, so that a member named "__proto__" stays a member.
-    Object.defineProperty(result, name, {
-      value: canonicalize(source[name]),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
+  walkJson(value, {
+    order: canonicalMemberOrder,
+    leaf: place,
+    openList: () => {
+      const list: unknown[] = [];
+      place(list);
+      open.push(list);
+    },
+    openObject: () => {
+      const object: Record<string, unknown> = {};
+      place(object);
+      open.push(object);
+    },
+    slot: (slotKey) => {
+      key = slotKey;
+    },
+    close: () => {
+      open.pop();
+    },
+  });
   return result as T;
 }
 

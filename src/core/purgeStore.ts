@@ -24,6 +24,11 @@ export interface PurgeReceipt {
   remote: 'untouched';
 }
 
+/**
+ * Calls given a transaction handle run inside that transaction; calls
+ * without one run on the shared handle and so wait for any open
+ * transaction to end.
+ */
 export interface PurgeStore {
   init(): Promise<void>;
   getReceipt(operationId: string, transaction?: SqlExecutor): Promise<PurgeReceipt | null>;
@@ -51,7 +56,6 @@ interface ReceiptRow {
 
 /** Deletes whole apps of a vault with a receipt, under the purge fences of the handle. */
 export class SqlitePurgeStore implements PurgeStore {
-  private activeTxn: SqlExecutor | null = null;
   private readonly now: () => Date;
 
   constructor(
@@ -107,20 +111,19 @@ export class SqlitePurgeStore implements PurgeStore {
     return counts;
   }
 
+  /**
+   * Runs `work` in one exclusive transaction of the shared handle. Only the
+   * handle given to `work` reaches into it: the store's calls made without
+   * a handle wait for the commit like any other caller's, since a store
+   * shared by the export, the purge and the backup cannot tell whose
+   * transaction is open.
+   */
   async withExclusiveTransaction<T>(work: (transaction: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.db.withExclusiveTransactionAsync(async (tx) => {
-      const previous = this.activeTxn;
-      this.activeTxn = tx;
-      try {
-        return await work(tx);
-      } finally {
-        this.activeTxn = previous;
-      }
-    });
+    return this.db.withExclusiveTransactionAsync(work);
   }
 
   private executor(transaction?: SqlExecutor): SqlExecutor {
-    return transaction ?? this.activeTxn ?? this.db;
+    return transaction ?? this.db;
   }
 
   private async purge(

@@ -1,10 +1,18 @@
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+
 import type { NodeDatabaseHandle } from '../../device/sqlite/node';
 import { openSqliteRawStore } from '../openSqliteRawStore';
 import { getDb } from '../platform/productionPlatform';
 import { getPurgeCoordinator } from '../purgeCoordinator';
 import { makeRecord, VAULT } from './recordFixtures';
 
-afterAll(async () => (await (getDb() as Promise<NodeDatabaseHandle>)).close());
+// The app file lives in a folder of the Node form's own; it goes with the test.
+afterAll(async () => {
+  const db = (await getDb()) as NodeDatabaseHandle;
+  await db.close();
+  rmSync(dirname(db.path), { recursive: true, force: true });
+});
 
 it('opens an initialised store of the app file on a handle with fences of its own', async () => {
   const store = await openSqliteRawStore(VAULT);

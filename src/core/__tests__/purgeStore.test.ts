@@ -1,4 +1,5 @@
 import { getRestoreCoordinator } from '../../backup/restoreCoordinator';
+import { TransactionReentryError } from '../../device/sqlite/node';
 import { sha256Async } from '../hash';
 import { getPurgeCoordinator } from '../purgeCoordinator';
 import { SqlitePurgeStore } from '../purgeStore';
@@ -140,18 +141,43 @@ describe('SqlitePurgeStore.executePurge', () => {
 });
 
 describe('SqlitePurgeStore.withExclusiveTransaction', () => {
-  it('lends its transaction to calls made without a handle, and puts the previous one back', async () => {
+  it('lends its transaction to no call made without a handle: one from its own work fails at once', async () => {
     const { db, store } = await setUp();
-    const receipt = await store.withExclusiveTransaction(async () => {
-      // Without the active transaction these calls would wait for it to end.
-      await store.executePurge('op-1', VAULT, ['diary']);
-      return store.getReceipt('op-1');
+    const before = await storedKeys(db);
+    const failure = await store
+      .withExclusiveTransaction(async (tx) => {
+        await tx.getFirstAsync('SELECT 1');
+        await store.executePurge('op-1', VAULT, ['diary']);
+      })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransactionReentryError);
+    expect(await storedKeys(db)).toEqual(before);
+    expect(await store.getReceipt('op-1')).toBeNull();
+  });
+
+  it('refuses a second transaction opened from inside its work at once', async () => {
+    const { store } = await setUp();
+    const nested = jest.fn(async () => 'nested');
+    await expect(
+      store.withExclusiveTransaction(async (tx) => {
+        await tx.getFirstAsync('SELECT 1');
+        return store.withExclusiveTransaction(nested);
+      }),
+    ).rejects.toBeInstanceOf(TransactionReentryError);
+    expect(nested).not.toHaveBeenCalled();
+  });
+
+  it('commits the work done through its handle, and rolls it back when the work fails', async () => {
+    const { db, store } = await setUp();
+    const receipt = await store.withExclusiveTransaction(async (tx) => {
+      await store.executePurge('op-1', VAULT, ['diary'], tx);
+      return store.getReceipt('op-1', tx);
     });
     expect(receipt?.scope).toEqual(['diary']);
 
     await expect(
-      store.withExclusiveTransaction(async () => {
-        await store.executePurge('op-2', VAULT, ['coach']);
+      store.withExclusiveTransaction(async (tx) => {
+        await store.executePurge('op-2', VAULT, ['coach'], tx);
         throw new Error('later step failed');
       }),
     ).rejects.toThrow('later step failed');

@@ -163,6 +163,25 @@ describe('update', () => {
     });
   });
 
+  it.each([
+    ['between them', 3, 1],
+    ['above them', 6, 5],
+  ])(
+    'answers a changed creation time %s with the hash of the revision just below, whatever stands higher',
+    async (_where, offered, below) => {
+      const { store } = await openStore();
+      const first = makeRecord('diary');
+      const stored = [first, { ...first, revision: 5, payload: { text: 'lần năm' } }];
+      for (const record of stored) await store.ingest(record);
+      const moved = { ...first, revision: offered, createdAt: '2024-05-02T00:00:00.000Z' };
+      expect(await store.update(moved)).toEqual({
+        status: 'conflict',
+        hash: await hashOf(moved),
+        existingHash: await hashOf(stored.find((record) => record.revision === below)!),
+      });
+    },
+  );
+
   it('answers conflict when a fence refuses the write, and not found when a purge took the record', async () => {
     const { db, store } = await openStore();
     const first = makeRecord('diary');

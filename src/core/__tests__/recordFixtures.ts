@@ -52,8 +52,10 @@ export function createTestDatabases() {
       handles.push(handle);
       return handle;
     },
-    closeAll() {
-      for (const handle of handles.splice(0)) handle.close();
+    /** Closes every file once its queued statements have settled, and removes the folder. */
+    async closeAll(): Promise<void> {
+      await Promise.all(handles.splice(0).map((handle) => handle.close()));
+      opener.removeFolder();
     },
   };
 }

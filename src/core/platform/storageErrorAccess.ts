@@ -3,8 +3,8 @@ import { AccessCoreError, type AccessCore } from '../access';
 /**
  * The access operations with one error convention for the screens: the
  * user's own refusals pass unchanged, every other failure becomes
- * "STORAGE_ERROR". Only the failure's name is logged; a storage message
- * could quote the value being written.
+ * "STORAGE_ERROR". Only that fixed code is logged: a storage failure's
+ * message, and even its name, can quote the value being written.
  */
 export function withStorageErrors(core: AccessCore): AccessCore {
   function guarded<A extends unknown[]>(
@@ -16,11 +16,9 @@ export function withStorageErrors(core: AccessCore): AccessCore {
         return await call(...args);
       } catch (error) {
         if (error instanceof AccessCoreError) throw error;
-        console.warn(
-          `[Platform] ${operation} failed:`,
-          error instanceof Error ? error.name : typeof error,
-        );
-        throw new AccessCoreError('STORAGE_ERROR');
+        const failure = new AccessCoreError('STORAGE_ERROR');
+        console.warn(`[Platform] ${operation} failed:`, failure.code);
+        throw failure;
       }
     };
   }

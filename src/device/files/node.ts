@@ -5,7 +5,7 @@
  * operation can be made to fail once.
  */
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { lstat, readdir, readFile, rm, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -51,9 +51,19 @@ export interface NodeFolderOptions {
   name?: string | null;
 }
 
-/** A fresh, empty folder under the system's temp folder. */
+const tempFolders = new Set<string>();
+
+/** A fresh, empty folder under the system's temp folder; `removeTempFolders` takes it away again. */
 export function createTempFolder(prefix = 'norvane-files-'): string {
-  return mkdtempSync(join(tmpdir(), prefix));
+  const path = mkdtempSync(join(tmpdir(), prefix));
+  tempFolders.add(path);
+  return path;
+}
+
+/** Removes every folder `createTempFolder` made, with everything in it. */
+export function removeTempFolders(): void {
+  for (const path of tempFolders) rmSync(path, { recursive: true, force: true });
+  tempFolders.clear();
 }
 
 export function openNodeFolder(path: string, options: NodeFolderOptions = {}): NodePickedFolder {

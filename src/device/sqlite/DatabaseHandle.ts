@@ -23,11 +23,16 @@ export interface SqlExecutor {
  * The one open connection to a database file.
  *
  * Operations run one at a time in the order they were issued. An exclusive
- * transaction holds that order for its whole life: a statement issued on the
- * handle while a transaction is open waits until the transaction has
- * committed or rolled back, and never becomes part of it. Only the
- * transaction handle passed to the callback writes inside the transaction
- * (awaiting the outer handle from inside the callback would wait forever).
+ * transaction holds that order for its whole life: a statement or another
+ * transaction issued on the handle while a transaction is open waits until
+ * the transaction has committed or rolled back, and never becomes part of
+ * it. Only the transaction handle passed to the callback reaches inside.
+ * Work that the callback's own code issues on the outer handle could only
+ * run after the commit, which waits for the callback: such work fails at
+ * once with `TransactionReentryError` when it is issued from the
+ * callback's start or right where one of its statements answered. Deeper
+ * in its code (behind some other await) it cannot be told from another
+ * caller's, and waits for ever: inside a transaction, use only its handle.
  */
 export interface DatabaseHandle extends SqlExecutor {
   /**

@@ -8,7 +8,7 @@ import type { DatabaseHandle, SqliteDriver, SqlRow, SqlValue } from './DatabaseH
 import { createQueuedDatabaseHandle } from './queuedHandle';
 
 export type { DatabaseHandle, SqlExecutor, SqlRow, SqlValue } from './DatabaseHandle';
-export { isDiskFullError } from './sqliteErrors';
+export { isDiskFullError, TransactionReentryError } from './sqliteErrors';
 
 function createExpoSqliteDriver(db: SQLite.SQLiteDatabase): SqliteDriver {
   const bind = (params: readonly SqlValue[]) => params as SQLite.SQLiteBindValue[];

@@ -4,7 +4,7 @@
  * adds seams that hold or fail a chosen statement.
  */
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,7 +12,7 @@ import type { DatabaseHandle, SqliteDriver, SqlRow, SqlValue } from './DatabaseH
 import { createQueuedDatabaseHandle, type SqlOperation } from './queuedHandle';
 
 export type { DatabaseHandle, SqlExecutor, SqlRow, SqlValue } from './DatabaseHandle';
-export { isDiskFullError } from './sqliteErrors';
+export { isDiskFullError, TransactionReentryError } from './sqliteErrors';
 
 type StatementMatcher = RegExp | ((sql: string) => boolean);
 
@@ -45,7 +45,12 @@ export interface DatabaseSeams {
 export interface NodeDatabaseHandle extends DatabaseHandle {
   readonly path: string;
   readonly seams: DatabaseSeams;
-  close(): void;
+  /**
+   * Lets every held statement go, waits until nothing issued on the handle
+   * is left to run, then closes the file. A test that failed half way thus
+   * leaves no statement behind to meet a closed connection after it.
+   */
+  close(): Promise<void>;
 }
 
 const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|ROLLBACK)\b/i;
@@ -60,6 +65,7 @@ interface PendingHold {
   phase: 'in-flight' | 'completion';
   reach: (sql: string) => void;
   gate: Promise<void>;
+  release: () => void;
 }
 
 interface PendingFailure {
@@ -70,10 +76,22 @@ interface PendingFailure {
 function createSeams() {
   const holds: PendingHold[] = [];
   const failures: PendingFailure[] = [];
+  let statementsSeen = 0;
+
+  // A hold that was reached stays listed until its statement goes on, so
+  // that closing the handle can let it go.
+  const reachedHolds = new Set<PendingHold>();
 
   function takeHold(phase: PendingHold['phase'], sql: string): PendingHold | undefined {
     const index = holds.findIndex((hold) => hold.phase === phase && matches(hold.match, sql));
     return index < 0 ? undefined : holds.splice(index, 1)[0];
+  }
+
+  async function waitAt(hold: PendingHold, sql: string) {
+    reachedHolds.add(hold);
+    hold.reach(sql);
+    await hold.gate;
+    reachedHolds.delete(hold);
   }
 
   const seams: DatabaseSeams = {
@@ -82,8 +100,14 @@ function createSeams() {
       let release!: () => void;
       const reached = new Promise<string>((resolve) => (reach = resolve));
       const gate = new Promise<void>((resolve) => (release = resolve));
-      holds.push({ match: options.match, phase: options.phase ?? 'in-flight', reach, gate });
-      return { reached, release };
+      holds.push({
+        match: options.match,
+        phase: options.phase ?? 'in-flight',
+        reach,
+        gate,
+        release: () => release(),
+      });
+      return { reached, release: () => release() };
     },
     failNextStatement(error = new Error('Injected statement failure'), match) {
       failures.push({
@@ -97,24 +121,29 @@ function createSeams() {
   };
 
   async function onIssue(_operation: SqlOperation, sql: string) {
+    statementsSeen += 1;
     const failureIndex = failures.findIndex((failure) => failure.accepts(sql));
     const hold = takeHold('in-flight', sql);
-    if (hold) {
-      hold.reach(sql);
-      await hold.gate;
-    }
+    if (hold) await waitAt(hold, sql);
     if (failureIndex >= 0) throw failures.splice(failureIndex, 1)[0].error;
   }
 
   async function onComplete(_operation: SqlOperation, sql: string) {
     const hold = takeHold('completion', sql);
-    if (hold) {
-      hold.reach(sql);
-      await hold.gate;
-    }
+    if (hold) await waitAt(hold, sql);
   }
 
-  return { seams, interceptor: { onIssue, onComplete } };
+  function releaseAll() {
+    failures.splice(0);
+    for (const hold of [...holds.splice(0), ...reachedHolds]) hold.release();
+  }
+
+  return {
+    seams,
+    interceptor: { onIssue, onComplete },
+    releaseAll,
+    statementsSeen: () => statementsSeen,
+  };
 }
 
 function bindable(params: readonly SqlValue[]): unknown[] {
@@ -158,35 +187,70 @@ function createBetterSqliteDriver(db: Database.Database): SqliteDriver {
 /** Opens (creating when missing) the database file at `filePath`. */
 export async function openNodeDatabase(filePath: string): Promise<NodeDatabaseHandle> {
   const db = new Database(filePath);
-  const { seams, interceptor } = createSeams();
+  const { seams, interceptor, releaseAll, statementsSeen } = createSeams();
+  let closing: Promise<void> | undefined;
   const handle = createQueuedDatabaseHandle(createBetterSqliteDriver(db), interceptor);
-  return { ...handle, path: filePath, seams, close: () => db.close() };
+
+  async function settleThenClose() {
+    // A statement let go may lead its caller to the next one, after a hash
+    // or another turn of the event loop: close only once a whole round
+    // issued nothing new.
+    let seen = -1;
+    while (seen !== statementsSeen()) {
+      seen = statementsSeen();
+      releaseAll();
+      await handle.whenSettled();
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+    db.close();
+  }
+
+  return {
+    ...handle,
+    path: filePath,
+    seams,
+    close: () => (closing ??= settleThenClose()),
+  };
 }
 
 export interface NodeDatabaseOpener {
   /** Opens a database file by name inside the opener's folder. */
   (name: string): Promise<NodeDatabaseHandle>;
+  /** The folder of the files; an opener that makes its own folder makes it on first use. */
   readonly directory: string;
   /** Makes the next opening fail with `error`. */
   failNextOpen(error?: Error): void;
+  /**
+   * Removes the folder the opener made, with every file in it (close the
+   * handles first); the next opening makes a new one. A folder the opener
+   * was given stays.
+   */
+  removeFolder(): void;
 }
 
 /** An opener by file name, the way the app opens its file, over a folder of its own. */
-export function createNodeDatabaseOpener(
-  directory: string = mkdtempSync(join(tmpdir(), 'norvane-db-')),
-): NodeDatabaseOpener {
+export function createNodeDatabaseOpener(given?: string): NodeDatabaseOpener {
   const failures: Error[] = [];
+  let made: string | undefined;
+  const folder = () => given ?? (made ??= mkdtempSync(join(tmpdir(), 'norvane-db-')));
   const open = async (name: string) => {
     const failure = failures.shift();
     if (failure) throw failure;
-    return openNodeDatabase(join(directory, name));
+    return openNodeDatabase(join(folder(), name));
   };
-  return Object.assign(open, {
-    directory,
-    failNextOpen(error = new Error('Injected open failure')) {
-      failures.push(error);
-    },
-  });
+  return Object.defineProperties(
+    Object.assign(open, {
+      failNextOpen(error = new Error('Injected open failure')) {
+        failures.push(error);
+      },
+      removeFolder() {
+        if (made === undefined) return;
+        rmSync(made, { recursive: true, force: true });
+        made = undefined;
+      },
+    }),
+    { directory: { get: folder, enumerable: true } },
+  ) as NodeDatabaseOpener;
 }
 
 let defaultOpener: NodeDatabaseOpener | undefined;

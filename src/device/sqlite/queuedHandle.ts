@@ -1,5 +1,9 @@
 import type { DatabaseHandle, SqlExecutor, SqliteDriver, SqlRow, SqlValue } from './DatabaseHandle';
-import { normaliseSqliteError, TransactionClosedError } from './sqliteErrors';
+import {
+  normaliseSqliteError,
+  TransactionClosedError,
+  TransactionReentryError,
+} from './sqliteErrors';
 
 export type SqlOperation = 'exec' | 'run' | 'getFirst' | 'getAll';
 
@@ -28,6 +32,12 @@ function createSerialQueue() {
   };
 }
 
+/** The handle of the queue form, which can also tell when everything issued so far has settled. */
+export interface QueuedDatabaseHandle extends DatabaseHandle {
+  /** Resolves once every operation and transaction issued before this call has settled. */
+  whenSettled(): Promise<void>;
+}
+
 /**
  * Wraps an engine binding in the ordering contract of `DatabaseHandle`:
  * every operation, and every transaction as a whole, takes its turn in one
@@ -36,8 +46,13 @@ function createSerialQueue() {
 export function createQueuedDatabaseHandle(
   driver: SqliteDriver,
   interceptor: StatementInterceptor = {},
-): DatabaseHandle {
+): QueuedDatabaseHandle {
   const enqueue = createSerialQueue();
+  // Above zero while code of the open transaction's callback runs: its
+  // synchronous start, and the reactions resumed directly by the answer of
+  // one of its own statements. Work that code issues on the outer handle
+  // would wait for the commit, which waits for that code: a certain hang.
+  let transactionCodeRunning = 0;
 
   async function perform<T>(
     operation: SqlOperation,
@@ -66,25 +81,68 @@ export function createQueuedDatabaseHandle(
   }
 
   const outer = executor(async (operation, sql, call) => {
+    if (transactionCodeRunning > 0) throw new TransactionReentryError('statement');
     const result = await enqueue(() => perform(operation, sql, call));
     await interceptor.onComplete?.(operation, sql);
     return result;
   });
 
+  /**
+   * Hands a statement's answer to the transaction's code so that the
+   * reactions it resumes run marked as that code. The marks go into the
+   * microtask queue right before and right after those reactions, so no
+   * other caller's work can run between them and be taken for the
+   * transaction's own.
+   */
+  function answerTransactionCode<T>(answer: Promise<T>, isOpen: () => boolean): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const hand = (settle: () => void) => {
+        if (!isOpen()) {
+          settle();
+          return;
+        }
+        void Promise.resolve().then(() => {
+          transactionCodeRunning += 1;
+        });
+        settle();
+        void Promise.resolve().then(() => {
+          transactionCodeRunning -= 1;
+        });
+      };
+      answer.then(
+        (value) => hand(() => resolve(value)),
+        (error: unknown) => hand(() => reject(error)),
+      );
+    });
+  }
+
+  function startTransactionCode<T>(work: (tx: SqlExecutor) => Promise<T>, tx: SqlExecutor) {
+    transactionCodeRunning += 1;
+    try {
+      return work(tx);
+    } finally {
+      transactionCodeRunning -= 1;
+    }
+  }
+
   async function runTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     await perform('exec', 'BEGIN EXCLUSIVE', () => driver.exec('BEGIN EXCLUSIVE'));
     let open = true;
+    const isOpen = () => open;
     // Statements of one transaction also run one at a time, even when the
     // callback issues several without awaiting each.
     const enqueueInside = createSerialQueue();
     const inner = executor((operation, sql, call) =>
-      enqueueInside(() => {
-        if (!open) return Promise.reject(new TransactionClosedError());
-        return perform(operation, sql, call);
-      }),
+      answerTransactionCode(
+        enqueueInside(() => {
+          if (!open) return Promise.reject(new TransactionClosedError());
+          return perform(operation, sql, call);
+        }),
+        isOpen,
+      ),
     );
     try {
-      const result = await work(inner);
+      const result = await startTransactionCode(work, inner);
       await enqueueInside(() => {
         // Closed from the COMMIT's own turn, so nothing queued behind it runs after it.
         open = false;
@@ -107,9 +165,11 @@ export function createQueuedDatabaseHandle(
   return {
     ...outer,
     withExclusiveTransactionAsync: async <T>(work: (tx: SqlExecutor) => Promise<T>) => {
+      if (transactionCodeRunning > 0) throw new TransactionReentryError('transaction');
       const result = await enqueue(() => runTransaction(work));
       await interceptor.onComplete?.('exec', 'COMMIT');
       return result;
     },
+    whenSettled: () => enqueue(() => Promise.resolve()),
   };
 }

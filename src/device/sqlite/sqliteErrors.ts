@@ -34,3 +34,20 @@ export class TransactionClosedError extends Error {
     this.name = 'TransactionClosedError';
   }
 }
+
+/**
+ * Work that would wait for its own transaction: a statement on the outer
+ * handle, or a second exclusive transaction, issued by the code of an open
+ * transaction's callback. It can only run after the commit, which waits for
+ * the callback, so it fails at once instead of stopping the queue for good.
+ */
+export class TransactionReentryError extends Error {
+  constructor(kind: 'statement' | 'transaction') {
+    super(
+      kind === 'transaction'
+        ? 'An exclusive transaction was requested from inside an open transaction on the same handle; nested transactions are not supported'
+        : 'A statement was issued on the database handle from inside its own open transaction; use the transaction handle passed to the callback',
+    );
+    this.name = 'TransactionReentryError';
+  }
+}

@@ -52,7 +52,7 @@ async function setUp(options: { purgeStore?: (store: SqlitePurgeStore) => PurgeS
     return { rawStore, management };
   };
   const { rawStore: store, management } = await open(VAULT);
-  return { db, store, management, secureStorage, open };
+  return { db, store, management, secureStorage, open, purgeStore: sqlitePurgeStore };
 }
 
 async function ingestAll(store: RawStore, records: RawRecord[]) {
@@ -107,6 +107,15 @@ describe('exportData', () => {
     }
   });
 
+  it('orders the revisions of one record by number, 2 before 10', async () => {
+    const { store, management } = await setUp();
+    const first = makeRecord('diary');
+    const revisions = [10, 2, 1].map((revision) => ({ ...first, revision }));
+    await ingestAll(store, revisions);
+    const envelope = await management.exportData({ vaultId: VAULT, appIds: ['diary'] });
+    expect(envelope.records.map((record) => record.revision)).toEqual([1, 2, 10]);
+  });
+
   it('exports an empty vault as an envelope that passes its own check', async () => {
     const { management } = await setUp();
     const envelope = await management.exportData({
@@ -149,6 +158,25 @@ describe('exportData', () => {
     const envelope = await exporting;
     expect(envelope.records).toEqual([before]);
     expect((await writing).status).toBe('ingested');
+  });
+
+  it('keeps a purge-store call made without a handle out of its transaction: it runs after the commit', async () => {
+    const { db, store, management, purgeStore } = await setUp();
+    const diary = makeRecord('diary');
+    await ingestAll(store, [diary]);
+    const settled: string[] = [];
+    const held = db.seams.hold({ match: /FROM raw_records WHERE vaultId = \? AND appId = \?/ });
+    const exporting = management.exportData({ vaultId: VAULT, appIds: ['diary'] });
+    void exporting.then(() => settled.push('export'));
+    await held.reached;
+    const purging = purgeStore.executePurge('op-1', VAULT, ['diary']);
+    void purging.then(() => settled.push('purge'));
+    held.release();
+
+    expect((await exporting).records).toEqual([diary]);
+    expect(await purging).toEqual({ diary: 1 });
+    expect(settled).toEqual(['export', 'purge']);
+    expect(await storedKeys(db)).toEqual([]);
   });
 
   it.each([

@@ -1,8 +1,14 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { createNodeCacheFolder, createTempFolder } from '../../../device/files/node';
+import {
+  createNodeCacheFolder,
+  createTempFolder,
+  removeTempFolders,
+} from '../../../device/files/node';
 import { createExportFilesCleanup, EXPORT_CACHE_FOLDER_NAME } from '../cleanupExportFiles';
+
+afterEach(removeTempFolders);
 
 function cacheWithExports() {
   const root = createTempFolder('norvane-cache-');

@@ -6,11 +6,14 @@ import {
   createTempFolder,
   FolderPermissionError,
   openNodeFolder,
+  removeTempFolders,
   type NodeFolderOptions,
 } from '../../../device/files/node';
 import { saveExportToLocalFolder, type LocalSaveOptions } from '../saveExportToLocalFolder';
 import { serializeExportEnvelope } from '../serializeExportEnvelope';
 import { EXPORT_FILE_NAME, makeEnvelope } from './exportFixtures';
+
+afterEach(removeTempFolders);
 
 const WRITE_FAILED =
   'Không ghi được tệp (có thể hết dung lượng hoặc thư mục không cho phép). Tệp chưa được lưu.';

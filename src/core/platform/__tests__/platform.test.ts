@@ -100,7 +100,7 @@ describe('openRawStore', () => {
   it('refuses a file of a newer schema version', async () => {
     const db = await setup.opener('norvane-raw.db');
     await db.execAsync('PRAGMA user_version = 2');
-    db.close();
+    await db.close();
     const failure = await failureOf(setup.platform.openRawStore(VAULT));
     expect(failure).toBeInstanceOf(UnsupportedSchemaVersionError);
     expect(failure).toMatchObject({ version: 2 });
@@ -162,13 +162,16 @@ describe('access', () => {
     ],
     ['revokeConsent', 'getItem', () => setup.platform.access.revokeConsent()],
   ] as const)(
-    '%s turns a storage failure into STORAGE_ERROR without the storage message',
-    async (_name, operation, call) => {
-      setup.secureStorage.failAlways(new Error(`keystore refused ${SECRET}`), operation);
+    '%s turns a storage failure into STORAGE_ERROR and logs only that code',
+    async (name, operation, call) => {
+      // A platform failure may carry the value in its name as well as its message.
+      const storageFailure = new Error(`keystore refused ${SECRET}`);
+      storageFailure.name = `KeystoreError(${SECRET})`;
+      setup.secureStorage.failAlways(storageFailure, operation);
       const failure = await failureOf(call());
       expect(failure).toBeInstanceOf(AccessCoreError);
       expect(failure).toMatchObject({ code: 'STORAGE_ERROR', message: 'STORAGE_ERROR' });
-      expect(JSON.stringify(warn.mock.calls)).not.toContain(SECRET);
+      expect(warn.mock.calls).toEqual([[`[Platform] ${name} failed:`, 'STORAGE_ERROR']]);
     },
   );
 

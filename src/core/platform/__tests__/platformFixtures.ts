@@ -44,8 +44,10 @@ export function createTestPlatform() {
     openings,
     built,
     secureStorage,
-    close() {
-      for (const handle of opened.splice(0)) handle.close();
+    /** Closes every file once its queued statements have settled, and removes the folder. */
+    async close(): Promise<void> {
+      await Promise.all(opened.splice(0).map((handle) => handle.close()));
+      opener.removeFolder();
     },
   };
 }

@@ -1,8 +1,16 @@
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+
 import type { NodeDatabaseHandle } from '../../../device/sqlite/node';
 import { makeRecord, VAULT } from '../../__tests__/recordFixtures';
 import { getDb, productionPlatform } from '../productionPlatform';
 
-afterAll(async () => (await (getDb() as Promise<NodeDatabaseHandle>)).close());
+// The app file lives in a folder of the Node form's own; it goes with the test.
+afterAll(async () => {
+  const db = (await getDb()) as NodeDatabaseHandle;
+  await db.close();
+  rmSync(dirname(db.path), { recursive: true, force: true });
+});
 
 it('opens the app file once for the stores and data management of every caller', async () => {
   const pending = getDb();

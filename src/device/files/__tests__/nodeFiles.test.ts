@@ -8,7 +8,10 @@ import {
   FolderPickerUnavailableError,
   InvalidEntryNameError,
   openNodeFolder,
+  removeTempFolders,
 } from '../node';
+
+afterEach(removeTempFolders);
 
 describe('scripted folder picker', () => {
   it('answers its script in order, then as a picker that cannot open', async () => {

@@ -1,6 +1,11 @@
 import { existsSync } from 'node:fs';
 
-import { createNodeDatabaseOpener, isDiskFullError, type NodeDatabaseHandle } from '../node';
+import {
+  createNodeDatabaseOpener,
+  isDiskFullError,
+  TransactionReentryError,
+  type NodeDatabaseHandle,
+} from '../node';
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS items (id TEXT NOT NULL, rev INTEGER NOT NULL, body TEXT NOT NULL, PRIMARY KEY (id, rev));
@@ -17,6 +22,7 @@ describe('DatabaseHandle (Node form on a real file)', () => {
     await db.execAsync(SCHEMA);
   });
   afterEach(() => db.close());
+  afterAll(() => opener.removeFolder());
 
   const count = async () =>
     (await db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM items'))?.n;
@@ -62,7 +68,7 @@ describe('DatabaseHandle (Node form on a real file)', () => {
     // Visible to a second connection on the same file: it really was committed.
     const other = await opener(`conformance-${fileCounter}.db`);
     expect(await other.getFirstAsync('SELECT COUNT(*) AS n FROM items')).toEqual({ n: 2 });
-    other.close();
+    await other.close();
   });
 
   it('rolls every write back when the callback throws, and passes the failure on', async () => {
@@ -126,6 +132,90 @@ describe('DatabaseHandle (Node form on a real file)', () => {
     expect(await count()).toBe(0);
   });
 
+  describe('work issued by the code of an open transaction on its own handle', () => {
+    const insert = (id: string) => ['INSERT INTO items VALUES (?, ?, ?)', [id, 1, 'x']] as const;
+
+    it('fails at once, from the start of the callback and after one of its statements, and the transaction goes on', async () => {
+      const refusals = await db.withExclusiveTransactionAsync(async (tx) => {
+        const fromStart = db.runAsync(...insert('outer-start'));
+        const nestedFromStart = db.withExclusiveTransactionAsync(async () => 'never');
+        await tx.runAsync(...insert('in-tx'));
+        const afterStatement = db.getFirstAsync('SELECT COUNT(*) AS n FROM items');
+        await tx.getFirstAsync('SELECT 1');
+        const nestedAfterStatement = db.withExclusiveTransactionAsync(async () => 'never');
+        return Promise.all(
+          [fromStart, nestedFromStart, afterStatement, nestedAfterStatement].map((work) =>
+            (work as Promise<unknown>).then(
+              () => 'ran',
+              (error: unknown) => error,
+            ),
+          ),
+        );
+      });
+      expect(refusals).toEqual([
+        expect.objectContaining({
+          name: 'TransactionReentryError',
+          message: expect.stringMatching(/use the transaction handle/),
+        }),
+        expect.objectContaining({
+          name: 'TransactionReentryError',
+          message: expect.stringMatching(/nested transactions are not supported/),
+        }),
+        expect.any(TransactionReentryError),
+        expect.any(TransactionReentryError),
+      ]);
+      expect(await db.getAllAsync('SELECT id FROM items')).toEqual([{ id: 'in-tx' }]);
+    });
+
+    it('refuses a statement issued synchronously by a callback that is not async', async () => {
+      await expect(
+        db.withExclusiveTransactionAsync(() => db.runAsync(...insert('outer'))),
+      ).rejects.toBeInstanceOf(TransactionReentryError);
+      expect(await count()).toBe(0);
+    });
+
+    it('lets every other caller wait for the commit, at whatever moment it issues its work', async () => {
+      // Independent callers issue a statement or a transaction after 0 to 30
+      // turns of the microtask queue, around every answer the transaction gets.
+      const others: Promise<unknown>[] = [];
+      for (let turns = 0; turns <= 30; turns += 1) {
+        let later = Promise.resolve();
+        for (let turn = 0; turn < turns; turn += 1) later = later.then(() => undefined);
+        others.push(
+          later.then(() =>
+            turns % 2 === 0
+              ? db.runAsync(...insert(`other-${turns}`))
+              : db.withExclusiveTransactionAsync((tx) => tx.runAsync(...insert(`other-${turns}`))),
+          ),
+        );
+      }
+      const seenInside = await db.withExclusiveTransactionAsync(async (tx) => {
+        for (let step = 0; step < 5; step += 1) await tx.runAsync(...insert(`tx-${step}`));
+        return (await tx.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM items'))?.n;
+      });
+      expect(seenInside).toBe(5);
+      expect(await Promise.all(others)).toEqual(others.map(() => 1));
+      expect(await count()).toBe(36);
+    });
+  });
+
+  it('closes only once everything issued has settled, letting held statements go', async () => {
+    const closing = await opener(`conformance-${fileCounter}.db`);
+    const held = closing.seams.hold({ match: /INSERT/ });
+    // A caller that goes on to a second statement once the first has answered.
+    const chain = closing
+      .runAsync('INSERT INTO items VALUES (?, ?, ?)', ['first', 1, 'x'])
+      .then(() => closing.runAsync('INSERT INTO items VALUES (?, ?, ?)', ['second', 1, 'x']));
+    await held.reached;
+    const queued = closing.getFirstAsync('SELECT COUNT(*) AS n FROM items');
+
+    await closing.close();
+    expect(await chain).toBe(1);
+    expect(await queued).toEqual({ n: 1 });
+    expect(await count()).toBe(2);
+    await expect(closing.getFirstAsync('SELECT 1')).rejects.toThrow(/not open/);
+  });
+
   describe('seams', () => {
     it('holds a statement in flight: everything behind it waits until release', async () => {
       const held = db.seams.hold({ match: /INSERT/ });
@@ -177,7 +267,7 @@ describe('DatabaseHandle (Node form on a real file)', () => {
       await expect(opener('other.db')).rejects.toThrow('cannot open');
       const reopened = await opener('other.db');
       expect(await reopened.getFirstAsync('SELECT 1 AS one')).toEqual({ one: 1 });
-      reopened.close();
+      await reopened.close();
     });
 
     it('marks a full disk with code SQLITE_FULL', async () => {
