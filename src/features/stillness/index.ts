@@ -22,3 +22,19 @@ export {
   type MeditationService,
   type MeditationServiceOptions,
 } from './meditationService';
+export {
+  StillnessAudioEngine,
+  type AmbientPlaybackState,
+  type EngineTimers,
+  type PlaybackStateChange,
+} from './StillnessAudioEngine';
+export { defaultAudioEngine } from './defaultAudioEngine';
+export {
+  AMBIENT_AUDIO_ASSETS,
+  BELL_AUDIO_ASSETS,
+  MEDITATION_IMAGES,
+  getAmbientAudioSource,
+  getBellAudioSource,
+  getMeditationBackgroundImage,
+  type MeditationImage,
+} from './stillnessAssets';
