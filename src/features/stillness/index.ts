@@ -38,3 +38,26 @@ export {
   getMeditationBackgroundImage,
   type MeditationImage,
 } from './stillnessAssets';
+export {
+  AMBIENT_OPTIONS,
+  BACKGROUND_OPTIONS,
+  BELL_OPTIONS,
+  DEFAULT_LENGTH_PRESETS_MINUTES,
+  DEFAULT_STILLNESS_SETTINGS,
+  INTERVAL_PERIOD_OPTIONS,
+  TIME_PRESETS_MINUTES,
+  VOLUME_OPTIONS_PERCENT,
+  WARM_UP_OPTIONS_SECONDS,
+  getTotalDefaultSeconds,
+  type StillnessOption,
+  type StillnessSettings,
+} from './stillnessSettings';
+export {
+  LEGACY_STILLNESS_SETTINGS_STORAGE_KEY,
+  STILLNESS_SETTINGS_STORAGE_KEY,
+  createStillnessSettingsStore,
+  defaultStillnessSettingsStore,
+  loadStillnessSettings,
+  saveStillnessSettings,
+  type StillnessSettingsStore,
+} from './stillnessSettingsStore';
