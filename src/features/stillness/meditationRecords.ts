@@ -1,4 +1,5 @@
 import type { RawRecord } from '../../core';
+import { buildAppRecord } from '../shared/entryRecords';
 import { APP_ID_MEDITATION, toWholeSeconds, type SessionState } from './meditationModel';
 
 /** The service's one current session, in memory. */
@@ -20,25 +21,6 @@ export interface CurrentSession {
 
 export function toIsoText(ms: number): string {
   return new Date(ms).toISOString();
-}
-
-function recordOf(
-  vaultId: string,
-  recordId: string,
-  revision: number,
-  createdAt: string,
-  payload: Record<string, unknown>,
-): RawRecord {
-  return {
-    schemaVersion: 1,
-    vaultId,
-    recordId,
-    revision,
-    appId: APP_ID_MEDITATION,
-    actor: { type: 'user', origin: 'app' },
-    createdAt,
-    payload,
-  };
 }
 
 function filled(value: string | undefined): value is string {
@@ -67,18 +49,25 @@ export function sessionRecord(
   revision: number,
   lastActiveAt: string,
 ): RawRecord {
-  return recordOf(vaultId, session.sessionId, revision, session.startedAt, {
-    meditationType: 'session',
-    contentId: session.contentId,
-    targetDurationSec: session.targetDurationSec,
-    durationSec: toWholeSeconds(session.elapsedMs),
-    state: session.state,
-    elapsedMs: session.elapsedMs,
-    startedAt: session.startedAt,
-    operationId: session.operationId,
-    lastActiveAt,
-    ...optionalMembers(session, SNAPSHOT_OPTIONAL_MEMBERS),
-  });
+  return buildAppRecord(
+    APP_ID_MEDITATION,
+    vaultId,
+    session.sessionId,
+    revision,
+    session.startedAt,
+    {
+      meditationType: 'session',
+      contentId: session.contentId,
+      targetDurationSec: session.targetDurationSec,
+      durationSec: toWholeSeconds(session.elapsedMs),
+      state: session.state,
+      elapsedMs: session.elapsedMs,
+      startedAt: session.startedAt,
+      operationId: session.operationId,
+      lastActiveAt,
+      ...optionalMembers(session, SNAPSHOT_OPTIONAL_MEMBERS),
+    },
+  );
 }
 
 /** The one history record of an ended session, under an id of its own. */
@@ -87,7 +76,7 @@ export function historyRecord(
   session: CurrentSession & { endedAt: string },
   recordId: string,
 ): RawRecord {
-  return recordOf(vaultId, recordId, 1, session.startedAt, {
+  return buildAppRecord(APP_ID_MEDITATION, vaultId, recordId, 1, session.startedAt, {
     meditationType: 'history',
     contentId: session.contentId,
     targetDurationSec: session.targetDurationSec,
