@@ -1,7 +1,9 @@
 /**
- * Renders the app's own drawings in assets/welcome/source/*.svg into the
- * pictures the app ships (assets/welcome/<name>.jpg), through Debian's
- * Chromium at twice the reference phone size. Run after editing a drawing:
+ * Renders the app's own drawings in assets/<folder>/source/*.svg into the
+ * pictures the app ships (assets/<folder>/<name>.jpg), through Debian's
+ * Chromium. Each drawing is drawn at twice the size it is laid out at: the
+ * reference phone screen for the full-screen pictures, a square for the
+ * lotus that sits in a circle. Run after editing a drawing:
  *   node scripts/render-pictures.mjs
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -12,9 +14,17 @@ import { chromium } from 'playwright-core';
 import { ensureChromium } from './ensureSetup.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const PICTURES = join(ROOT, 'assets', 'welcome');
-const SOURCES = join(PICTURES, 'source');
-const SIZE = { width: 390, height: 844 };
+const FOLDERS = ['welcome', 'meditation'].map((name) => join(ROOT, 'assets', name));
+const SCALE = 2;
+
+/** The layout size of a drawing: half of its own width and height. */
+function layoutSizeOf(svg) {
+  const root = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
+  const width = Number(/\swidth="(\d+)"/.exec(root)?.[1]);
+  const height = Number(/\sheight="(\d+)"/.exec(root)?.[1]);
+  if (!width || !height) throw new Error('a drawing needs a width and a height');
+  return { width: width / SCALE, height: height / SCALE };
+}
 
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
@@ -27,21 +37,26 @@ const browser = await chromium.launch({
   ],
 });
 try {
-  const page = await browser.newPage({ viewport: SIZE, deviceScaleFactor: 2 });
-  for (const file of readdirSync(SOURCES)
-    .filter((name) => name.endsWith('.svg'))
-    .sort()) {
-    const svg = readFileSync(join(SOURCES, file), 'utf8');
-    // The drawing fills the page exactly; its own size is twice the viewport.
-    await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:#0F172A">` +
-        `<div style="width:${SIZE.width}px;height:${SIZE.height}px">` +
-        svg.replace('<svg ', `<svg style="width:100%;height:100%;display:block" `) +
-        `</div></body></html>`,
-    );
-    const output = join(PICTURES, file.replace(/\.svg$/, '.jpg'));
-    await page.screenshot({ path: output, type: 'jpeg', quality: 86 });
-    console.log(`rendered ${output.slice(ROOT.length)}`);
+  for (const pictures of FOLDERS) {
+    const sources = join(pictures, 'source');
+    for (const file of readdirSync(sources)
+      .filter((name) => name.endsWith('.svg'))
+      .sort()) {
+      const svg = readFileSync(join(sources, file), 'utf8');
+      const size = layoutSizeOf(svg);
+      const page = await browser.newPage({ viewport: size, deviceScaleFactor: SCALE });
+      // The drawing fills the page exactly.
+      await page.setContent(
+        `<!doctype html><html><body style="margin:0;background:#0F172A">` +
+          `<div style="width:${size.width}px;height:${size.height}px">` +
+          svg.replace('<svg ', `<svg style="width:100%;height:100%;display:block" `) +
+          `</div></body></html>`,
+      );
+      const output = join(pictures, file.replace(/\.svg$/, '.jpg'));
+      await page.screenshot({ path: output, type: 'jpeg', quality: 86 });
+      await page.close();
+      console.log(`rendered ${output.slice(ROOT.length)}`);
+    }
   }
 } finally {
   await browser.close();

@@ -17,8 +17,9 @@ export const ENTRY_LIST_LIMIT = 10000;
 /** Every record a feature writes is the user's own, written by the app. */
 export const ENTRY_ACTOR = Object.freeze({ type: 'user', origin: 'app' } as const);
 
-export function buildEntryRecord(
-  kind: EntryRecordKind,
+/** A revision of one of the user's own records, written by the app. */
+export function buildAppRecord(
+  appId: AppId,
   vaultId: string,
   recordId: string,
   revision: number,
@@ -30,11 +31,22 @@ export function buildEntryRecord(
     vaultId,
     recordId,
     revision,
-    appId: kind.appId,
+    appId,
     actor: { ...ENTRY_ACTOR },
     createdAt,
     payload,
   };
+}
+
+export function buildEntryRecord(
+  kind: EntryRecordKind,
+  vaultId: string,
+  recordId: string,
+  revision: number,
+  createdAt: string,
+  payload: Record<string, unknown>,
+): RawRecord {
+  return buildAppRecord(kind.appId, vaultId, recordId, revision, createdAt, payload);
 }
 
 /** The newest rows of the feature's app, at most `ENTRY_LIST_LIMIT` of them. */

@@ -1,0 +1,63 @@
+export {
+  APP_ID_MEDITATION,
+  MeditationError,
+  PAUSE_REASONS,
+  SESSION_STATES,
+  STOP_REASONS,
+  computeSessionDeadline,
+  isValidTransition,
+  systemClock,
+  type MeditationAudio,
+  type MeditationCatalogItem,
+  type MeditationClock,
+  type MeditationHistoryEntry,
+  type MeditationSnapshot,
+  type SessionState,
+} from './meditationModel';
+export { validateSessionPayload } from './validateSessionPayload';
+export { defaultMeditationCatalog } from './meditationCatalog';
+export { AsyncFence } from './asyncFence';
+export {
+  createMeditationService,
+  type MeditationService,
+  type MeditationServiceOptions,
+} from './meditationService';
+export {
+  StillnessAudioEngine,
+  type AmbientPlaybackState,
+  type EngineTimers,
+  type PlaybackStateChange,
+} from './StillnessAudioEngine';
+export { defaultAudioEngine } from './defaultAudioEngine';
+export {
+  AMBIENT_AUDIO_ASSETS,
+  BELL_AUDIO_ASSETS,
+  MEDITATION_IMAGES,
+  getAmbientAudioSource,
+  getBellAudioSource,
+  getMeditationBackgroundImage,
+  type MeditationImage,
+} from './stillnessAssets';
+export {
+  AMBIENT_OPTIONS,
+  BACKGROUND_OPTIONS,
+  BELL_OPTIONS,
+  DEFAULT_LENGTH_PRESETS_MINUTES,
+  DEFAULT_STILLNESS_SETTINGS,
+  INTERVAL_PERIOD_OPTIONS,
+  TIME_PRESETS_MINUTES,
+  VOLUME_OPTIONS_PERCENT,
+  WARM_UP_OPTIONS_SECONDS,
+  getTotalDefaultSeconds,
+  type StillnessOption,
+  type StillnessSettings,
+} from './stillnessSettings';
+export {
+  LEGACY_STILLNESS_SETTINGS_STORAGE_KEY,
+  STILLNESS_SETTINGS_STORAGE_KEY,
+  createStillnessSettingsStore,
+  defaultStillnessSettingsStore,
+  loadStillnessSettings,
+  saveStillnessSettings,
+  type StillnessSettingsStore,
+} from './stillnessSettingsStore';
