@@ -2,9 +2,9 @@ import type { HashFn } from '../../core/hash';
 import { ValidationError } from '../../core/recordErrors';
 import type { RawRecord } from '../../core/recordModel';
 import { validateRawRecord } from '../../core/validateRawRecord';
-import { jcs, OstrelTransferError, utf8ByteLength } from '../json';
+import { jcs, OstrelTransferError, utf8ByteLength, writeJcs } from '../json';
 import { OSTREL_TRANSFER_LIMITS } from './constants';
-import { computeEntryDigest } from './digests';
+import { entryCore } from './digests';
 import {
   exactKeys,
   isAppId,
@@ -54,14 +54,13 @@ export function validateEmbeddedRecord(record: unknown, path: string): asserts r
     const at = error.field === null ? path : `${path}.${error.field}`;
     throw new OstrelTransferError('RAW_RECORD', at, error.message);
   }
-  const bytes = utf8ByteLength(jcs(record));
-  if (bytes > OSTREL_TRANSFER_LIMITS.recordBytes) {
-    throw new OstrelTransferError(
-      'RECORD_BYTES',
-      path,
-      `${bytes} exceeds ${OSTREL_TRANSFER_LIMITS.recordBytes}`,
-    );
-  }
+  const text = jcs(record);
+  const limit = OSTREL_TRANSFER_LIMITS.recordBytes;
+  // No code unit takes more than 3 bytes, so most records need no count.
+  if (text.length * 3 <= limit) return;
+  const bytes = utf8ByteLength(text);
+  if (bytes > limit)
+    throw new OstrelTransferError('RECORD_BYTES', path, `${bytes} exceeds ${limit}`);
 }
 
 /**
@@ -115,7 +114,8 @@ export async function validateEntry(
     requireUtcTimestamp(entry.createdAt, `${path}.createdAt`);
   }
 
-  const computed = await computeEntryDigest(entry, hashFn);
+  // The whole envelope has passed the domain check, so its parts need no second walk.
+  const computed = await hashFn(writeJcs(entryCore(entry)));
   if (computed !== entryDigest) {
     throw new OstrelTransferError('ENTRY_DIGEST', `${path}.entryDigest`, `expected ${computed}`);
   }

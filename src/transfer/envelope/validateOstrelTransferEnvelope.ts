@@ -1,6 +1,6 @@
 import type { HashFn } from '../../core/hash';
 import type { AppId } from '../../core/recordModel';
-import { OstrelTransferError, validateJsonDomain } from '../json';
+import { OstrelTransferError, validateJsonDomain, writeJcs } from '../json';
 import { compareEntries } from './compareEntries';
 import {
   OSTREL_TRANSFER_CANONICAL_VERSION,
@@ -13,7 +13,7 @@ import {
   SOURCE_VAULT_KINDS,
   TARGET_PRODUCT,
 } from './constants';
-import { computeTransferDigest } from './digests';
+import { envelopeCore } from './digests';
 import {
   exactKeys,
   isAppId,
@@ -264,7 +264,7 @@ export async function validateOstrelTransferEnvelope(
     throw new OstrelTransferError('INTEGRITY', '$.integrity.algorithm', 'expected sha256');
   }
   requireDigest(integrity.digest, '$.integrity.digest');
-  const transferDigest = await computeTransferDigest(value, hashFn);
+  const transferDigest = await hashFn(writeJcs(envelopeCore(value)));
   if (transferDigest !== integrity.digest) {
     throw new OstrelTransferError(
       'ENVELOPE_DIGEST',

@@ -1,5 +1,5 @@
 export { defineMember, withoutMembers } from './defineMember';
-export { jcs } from './jcs';
+export { jcs, writeJcs } from './jcs';
 export {
   OstrelTransferError,
   type OstrelTransferErrorCode,

@@ -4,6 +4,15 @@ import { validateJsonDomain } from './validateJsonDomain';
 // The core's text and number writers already follow RFC 8785 for every
 // value the domain check lets through (no lone surrogates, finite numbers);
 // only the member order differs from the record hash's canonical text.
+/**
+ * The canonical text of a value that has already passed `validateJsonDomain`
+ * (a part of one that has): the same text as `jcs` without walking the
+ * value a second time.
+ */
+export function writeJcs(value: unknown): string {
+  return write(value);
+}
+
 function write(value: unknown): string {
   if (value === null) return 'null';
   switch (typeof value) {
