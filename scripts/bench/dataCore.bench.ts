@@ -5,7 +5,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { createMemorySecureStorage } from '../../src/device/secureStorage/memory';
 import { openNodeDatabase, type NodeDatabaseHandle } from '../../src/device/sqlite/node';
@@ -17,6 +16,7 @@ import { RawStore } from '../../src/core/rawStore';
 import { DEFAULT_VAULT_ID, VALID_APP_IDS, type RawRecord } from '../../src/core/recordModel';
 import { SqliteRawBackend } from '../../src/core/sqliteRawBackend';
 import { seedRawRows } from '../../src/core/testSupport/seedRawRows';
+import { medianMs } from './medianTime';
 
 const REVISIONS_PER_APP = 10_000;
 const REVISIONS_PER_RECORD = 2;
@@ -69,18 +69,7 @@ function makeRevisions(appId: 'diary' | 'coach'): RawRecord[] {
   return records;
 }
 
-/** The median of several timed rounds, after one untimed round. */
-async function time(work: () => Promise<unknown>): Promise<number> {
-  await work();
-  const samples: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const started = performance.now();
-    await work();
-    samples.push(performance.now() - started);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
-}
+const time = (work: () => unknown) => medianMs(work, ROUNDS);
 
 async function floorRead(db: NodeDatabaseHandle, sql: string, params: string[]): Promise<number> {
   const rows = await db.getAllAsync<{ body: string }>(sql, params);

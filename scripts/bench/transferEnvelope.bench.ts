@@ -3,7 +3,6 @@
  * envelope of about 20 MiB (10,000 entries) from the test writer, with the
  * heap each one's result holds; then the whole read of the same text.
  */
-import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -18,6 +17,7 @@ import {
   writerPayload,
   type ChainSpec,
 } from '../../src/transfer/testSupport';
+import { medianMs } from './medianTime';
 
 const ENTRIES = 10_000;
 const REVISIONS_PER_RECORD = 2;
@@ -74,18 +74,7 @@ async function buildText(): Promise<string> {
   return envelopeText(Math.floor((TARGET_BYTES - fixed) / perUnit));
 }
 
-/** The median of several timed rounds, after one untimed round. */
-async function time(work: () => unknown): Promise<number> {
-  await work();
-  const samples: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const started = performance.now();
-    await work();
-    samples.push(performance.now() - started);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
-}
+const time = (work: () => unknown) => medianMs(work, ROUNDS);
 
 function collector(): () => void {
   setFlagsFromString('--expose-gc');

@@ -16,25 +16,16 @@ import {
 } from './rules';
 import type { TransferEntry } from './types';
 
-const RECORD_ENTRY_MEMBERS = [
+const ENTRY_MEMBERS = [
   'kind',
   'appId',
   'recordId',
   'revision',
   'parentRevisionDigest',
   'entryDigest',
-  'record',
 ] as const;
-
-const TOMBSTONE_ENTRY_MEMBERS = [
-  'kind',
-  'appId',
-  'recordId',
-  'revision',
-  'parentRevisionDigest',
-  'entryDigest',
-  'createdAt',
-] as const;
+const RECORD_ENTRY_MEMBERS = [...ENTRY_MEMBERS, 'record'];
+const TOMBSTONE_ENTRY_MEMBERS = [...ENTRY_MEMBERS, 'createdAt'];
 
 /** The path of entry `index` of the envelope. */
 export function entryPath(index: number): string {

@@ -24,17 +24,8 @@ const LOWER_E = 0x65;
 const UPPER_E = 0x45;
 const LOWER_U = 0x75;
 
-/** What an escape letter stands for; "u" is read apart. */
-const SIMPLE_ESCAPES: Record<number, string> = {
-  0x22: '"',
-  0x5c: '\\',
-  0x2f: '/',
-  0x62: '\b',
-  0x66: '\f',
-  0x6e: '\n',
-  0x72: '\r',
-  0x74: '\t',
-};
+/** The letters a backslash may escape besides u: quotation mark, backslash, solidus, b, f, n, r, t. */
+const ESCAPE_LETTERS = new Set([0x22, 0x5c, 0x2f, 0x62, 0x66, 0x6e, 0x72, 0x74]);
 
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u001f]/;
@@ -43,11 +34,12 @@ function isDigit(unit: number): boolean {
   return unit >= DIGIT_0 && unit <= DIGIT_9;
 }
 
-function hexValue(unit: number): number {
-  if (unit >= 0x30 && unit <= 0x39) return unit - 0x30;
-  if (unit >= 0x41 && unit <= 0x46) return unit - 0x37;
-  if (unit >= 0x61 && unit <= 0x66) return unit - 0x57;
-  return -1;
+function isHexDigit(unit: number): boolean {
+  return (
+    (unit >= 0x30 && unit <= 0x39) ||
+    (unit >= 0x41 && unit <= 0x46) ||
+    (unit >= 0x61 && unit <= 0x66)
+  );
 }
 
 /**
@@ -180,21 +172,13 @@ class StrictJsonReader {
 
   /** A text with escapes; `backslash` is the first, `quote` the first quotation mark after the start. */
   private readEscapedString(start: number, backslash: number, quote: number): string {
-    const { text, length } = this;
+    const { text } = this;
     let pos = backslash;
     let end = quote;
     for (;;) {
-      const letter = text.charCodeAt(pos + 1);
-      if (letter === LOWER_U) {
-        for (let i = pos + 2; i < pos + 6; i += 1) {
-          if (i >= length || hexValue(text.charCodeAt(i)) < 0) return this.failString(start);
-        }
-        pos += 6;
-      } else {
-        // Past the end the letter reads as NaN, which no escape answers to.
-        if (SIMPLE_ESCAPES[letter] === undefined) return this.failString(start);
-        pos += 2;
-      }
+      const escape = this.escapeAt(pos);
+      if (typeof escape !== 'number') return this.failString(start);
+      pos += escape;
       // An escaped quotation mark is no end: look again past the escape.
       if (end < pos) end = text.indexOf('"', pos);
       if (end < 0) return this.failString(start);
@@ -208,6 +192,20 @@ class StrictJsonReader {
     // Every escape of the literal has been checked, and the engine decodes a
     // valid JSON text literal exactly as the rules say, lone surrogates kept.
     return JSON.parse(literal) as string;
+  }
+
+  /** The length of the sound escape whose backslash stands at `pos`, or what is wrong with it. */
+  private escapeAt(pos: number): number | 'invalid escape' | 'invalid unicode escape' {
+    const { text, length } = this;
+    const letter = text.charCodeAt(pos + 1);
+    if (letter !== LOWER_U) {
+      // Past the end the letter reads as NaN, which no escape answers to.
+      return ESCAPE_LETTERS.has(letter) ? 2 : 'invalid escape';
+    }
+    for (let i = pos + 2; i < pos + 6; i += 1) {
+      if (i >= length || !isHexDigit(text.charCodeAt(i))) return 'invalid unicode escape';
+    }
+    return 6;
   }
 
   /**
@@ -226,18 +224,9 @@ class StrictJsonReader {
         pos += 1;
         continue;
       }
-      const letter = text.charCodeAt(pos + 1);
-      if (letter === LOWER_U) {
-        for (let i = pos + 2; i < pos + 6; i += 1) {
-          if (i >= length || hexValue(text.charCodeAt(i)) < 0) {
-            this.fail('invalid unicode escape', pos + 2);
-          }
-        }
-        pos += 6;
-      } else {
-        if (SIMPLE_ESCAPES[letter] === undefined) this.fail('invalid escape', pos + 2);
-        pos += 2;
-      }
+      const escape = this.escapeAt(pos);
+      if (typeof escape !== 'number') this.fail(escape, pos + 2);
+      pos += escape;
     }
     if (pos >= length) this.fail('unterminated string', length);
     // The fast paths send only faulty texts here; reaching the end of a sound
