@@ -1,3 +1,5 @@
+import { MAX_JSON_DEPTH } from '../json';
+
 export const OSTREL_TRANSFER_FORMAT_ID = 'norvane-ostrel-transfer';
 export const OSTREL_TRANSFER_FORMAT_VERSION = 2;
 export const OSTREL_TRANSFER_KIND = 'ostrel_to_dovi';
@@ -27,7 +29,7 @@ export const OSTREL_TRANSFER_LIMITS: OstrelTransferLimits = Object.freeze({
   envelopeBytes: 20_971_520,
   entries: 10_000,
   recordBytes: 262_144,
-  depth: 32,
+  depth: MAX_JSON_DEPTH,
 });
 
 // Literals of the reader: what this edition accepts, not names others use.

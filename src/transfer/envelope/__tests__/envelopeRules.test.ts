@@ -1,5 +1,13 @@
+import { MAX_JSON_DEPTH } from '../../json';
 import {
   compareEntries,
+  OSTREL_PROVENANCE_SCHEME,
+  OSTREL_TRANSFER_CANONICAL_VERSION,
+  OSTREL_TRANSFER_CONTRACT,
+  OSTREL_TRANSFER_FORMAT_ID,
+  OSTREL_TRANSFER_FORMAT_VERSION,
+  OSTREL_TRANSFER_KIND,
+  OSTREL_TRANSFER_LIMITS,
   exactKeys,
   isAppId,
   provenanceSignatureInput,
@@ -92,4 +100,30 @@ it('isAppId is the record model rule and the signature input is the prefix and t
   expect(provenanceSignatureInput('ab'.repeat(32))).toBe(
     `norvane-ostrel-transfer-signature-v1:${'ab'.repeat(32)}`,
   );
+});
+
+it('names the format and its limits in constants, the limits unmodifiable', () => {
+  expect([
+    OSTREL_TRANSFER_FORMAT_ID,
+    OSTREL_TRANSFER_FORMAT_VERSION,
+    OSTREL_TRANSFER_KIND,
+    OSTREL_TRANSFER_CANONICAL_VERSION,
+    OSTREL_TRANSFER_CONTRACT,
+    OSTREL_PROVENANCE_SCHEME,
+  ]).toEqual([
+    'norvane-ostrel-transfer',
+    2,
+    'ostrel_to_dovi',
+    'rfc8785-jcs-1',
+    'norvane-ostrel-transfer@2',
+    'norvane-server-ed25519-v1',
+  ]);
+  expect(OSTREL_TRANSFER_LIMITS).toEqual({
+    envelopeBytes: 20971520,
+    entries: 10000,
+    recordBytes: 262144,
+    depth: 32,
+  });
+  expect(Object.isFrozen(OSTREL_TRANSFER_LIMITS)).toBe(true);
+  expect(MAX_JSON_DEPTH).toBe(OSTREL_TRANSFER_LIMITS.depth);
 });
