@@ -15,7 +15,7 @@ import {
   transferRecordId,
   writeOstrelTransfer,
   writerPayload,
-  type ChainSpec,
+  type ChainOptions,
 } from '../../src/transfer/testSupport';
 import { medianMs } from './medianTime';
 
@@ -48,7 +48,7 @@ function payloadOf(appId: AppId, revision: number, seed: number, textLength: num
   return payload;
 }
 
-function chains(textLength: number): ChainSpec[] {
+function chains(textLength: number): ChainOptions[] {
   return Array.from({ length: ENTRIES / REVISIONS_PER_RECORD }, (_, index) => {
     const appId = APPS[index % APPS.length];
     return {

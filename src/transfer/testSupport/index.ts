@@ -12,7 +12,7 @@ export {
   WRITER_RECORD_CREATED_AT,
   WRITER_SOURCE_VAULT,
   WRITER_TRANSFER_ID,
-  type ChainSpec,
-  type EnvelopeSpec,
-  type RevisionSpec,
+  type ChainOptions,
+  type EnvelopeOptions,
+  type RevisionOptions,
 } from './ostrelTransferWriter';

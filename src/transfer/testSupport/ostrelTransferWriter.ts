@@ -51,7 +51,7 @@ export function writerPayload(appId: AppId, revision: number): Record<string, un
   }
 }
 
-export interface RevisionSpec {
+export interface RevisionOptions {
   /** A record entry unless said otherwise. */
   kind?: 'record' | 'tombstone';
   payload?: Record<string, unknown>;
@@ -61,17 +61,17 @@ export interface RevisionSpec {
   createdAt?: string;
 }
 
-export interface ChainSpec {
+export interface ChainOptions {
   appId: AppId;
   recordId: string;
   /** The revisions from 1, or how many plain record revisions. */
-  revisions: number | RevisionSpec[];
+  revisions: number | RevisionOptions[];
   /** The `createdAt` of every record of the chain. */
   createdAt?: string;
 }
 
-export interface EnvelopeSpec {
-  chains: ChainSpec[];
+export interface EnvelopeOptions {
+  chains: ChainOptions[];
   transferId?: string;
   createdAt?: string;
   appVersion?: string;
@@ -88,7 +88,7 @@ export function verifiedProvenance(keyId = 'ostrel-server-2025.1'): OstrelProven
   return { state: 'verified', scheme: OSTREL_PROVENANCE_SCHEME, keyId, signature: 'S'.repeat(86) };
 }
 
-function revisionSpecs(chain: ChainSpec): RevisionSpec[] {
+function revisionOptions(chain: ChainOptions): RevisionOptions[] {
   if (typeof chain.revisions !== 'number') return chain.revisions;
   return Array.from({ length: chain.revisions }, () => ({}));
 }
@@ -103,13 +103,13 @@ export async function sealEntry<T extends TransferEntry>(
 }
 
 async function writeChain(
-  chain: ChainSpec,
+  chain: ChainOptions,
   sourceVaultRef: string,
   hashFn: HashFn,
 ): Promise<TransferEntry[]> {
   const entries: TransferEntry[] = [];
   let parent: string | null = null;
-  for (const [index, spec] of revisionSpecs(chain).entries()) {
+  for (const [index, revisionOption] of revisionOptions(chain).entries()) {
     const revision = index + 1;
     const identity: Omit<TransferEntry, 'kind' | 'record' | 'createdAt'> = {
       appId: chain.appId,
@@ -119,8 +119,12 @@ async function writeChain(
       entryDigest: '',
     };
     const entry: TransferEntry =
-      spec.kind === 'tombstone'
-        ? { kind: 'tombstone', ...identity, createdAt: spec.createdAt ?? WRITER_CREATED_AT }
+      revisionOption.kind === 'tombstone'
+        ? {
+            kind: 'tombstone',
+            ...identity,
+            createdAt: revisionOption.createdAt ?? WRITER_CREATED_AT,
+          }
         : {
             kind: 'record',
             ...identity,
@@ -132,8 +136,8 @@ async function writeChain(
               appId: chain.appId,
               actor: { type: 'user', origin: 'app' },
               createdAt: chain.createdAt ?? WRITER_RECORD_CREATED_AT,
-              payload: spec.payload ?? writerPayload(chain.appId, revision),
-              ...spec.record,
+              payload: revisionOption.payload ?? writerPayload(chain.appId, revision),
+              ...revisionOption.record,
             } as RawRecord,
           };
     await sealEntry(entry, hashFn);
@@ -163,35 +167,35 @@ export function writerManifest(
 
 /** A valid envelope of the chains, sorted as the format asks, with every digest in place. */
 export async function writeOstrelTransfer(
-  spec: EnvelopeSpec,
+  options: EnvelopeOptions,
   hashFn: HashFn = sha256Async,
 ): Promise<OstrelTransferEnvelope> {
-  const sourceVaultRef = spec.sourceVaultRef ?? WRITER_SOURCE_VAULT;
-  const chains = [...spec.chains].sort((a, b) =>
+  const sourceVaultRef = options.sourceVaultRef ?? WRITER_SOURCE_VAULT;
+  const chains = [...options.chains].sort((a, b) =>
     a.appId === b.appId ? (a.recordId < b.recordId ? -1 : 1) : a.appId < b.appId ? -1 : 1,
   );
   const entries: TransferEntry[] = [];
   for (const chain of chains) entries.push(...(await writeChain(chain, sourceVaultRef, hashFn)));
   const apps = [...new Set(chains.map((chain) => chain.appId))].sort();
-  const scope = spec.scope ?? (apps.length > 0 ? apps : ['diary']);
+  const scope = options.scope ?? (apps.length > 0 ? apps : ['diary']);
   const envelope: OstrelTransferEnvelope = {
     formatId: OSTREL_TRANSFER_FORMAT_ID,
     formatVersion: OSTREL_TRANSFER_FORMAT_VERSION,
     transferKind: OSTREL_TRANSFER_KIND,
     canonicalVersion: OSTREL_TRANSFER_CANONICAL_VERSION,
-    transferId: spec.transferId ?? WRITER_TRANSFER_ID,
-    createdAt: spec.createdAt ?? WRITER_CREATED_AT,
+    transferId: options.transferId ?? WRITER_TRANSFER_ID,
+    createdAt: options.createdAt ?? WRITER_CREATED_AT,
     source: {
       product: 'norvane_ostrel',
-      appVersion: spec.appVersion ?? '3.2.1',
-      vault: { kind: spec.sourceVaultKind ?? 'ostrel-native', ref: sourceVaultRef },
+      appVersion: options.appVersion ?? '3.2.1',
+      vault: { kind: options.sourceVaultKind ?? 'ostrel-native', ref: sourceVaultRef },
     },
     target: { product: 'norvane_dovi', minReaderContractVersion: 2 },
     scope,
-    manifest: writerManifest(scope, entries, spec.omittedByReason),
+    manifest: writerManifest(scope, entries, options.omittedByReason),
     entries,
     integrity: { algorithm: 'sha256', digest: '' },
-    provenance: spec.provenance ?? { state: 'unverified' },
+    provenance: options.provenance ?? { state: 'unverified' },
   };
   return sealOstrelTransfer(envelope, hashFn);
 }

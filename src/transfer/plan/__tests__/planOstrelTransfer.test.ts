@@ -10,8 +10,8 @@ import {
   transferRecordId,
   WRITER_SOURCE_VAULT,
   writeOstrelTransfer,
-  type ChainSpec,
-  type EnvelopeSpec,
+  type ChainOptions,
+  type EnvelopeOptions,
 } from '../../testSupport';
 import {
   computeIdentityDigest,
@@ -27,8 +27,8 @@ const TARGET = '00000000-0000-4000-8000-0000000000aa';
 const ID = transferRecordId(1);
 const UNVERIFIED: ResolvedProvenance = { level: 'unverified', reason: 'not_claimed' };
 
-async function validated(spec: EnvelopeSpec): Promise<ValidatedOstrelTransfer> {
-  const envelope = await writeOstrelTransfer(spec);
+async function validated(options: EnvelopeOptions): Promise<ValidatedOstrelTransfer> {
+  const envelope = await writeOstrelTransfer(options);
   return validateOstrelTransferEnvelope(JSON.parse(JSON.stringify(envelope)), {
     hashFn: sha256Async,
   });
@@ -69,10 +69,10 @@ function plan(
 }
 
 const chain = (
-  revisions: ChainSpec['revisions'],
+  revisions: ChainOptions['revisions'],
   appId: AppId = 'diary',
   recordId = ID,
-): ChainSpec => ({
+): ChainOptions => ({
   appId,
   recordId,
   revisions,
