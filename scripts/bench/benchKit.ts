@@ -9,6 +9,7 @@ import { sha256Async } from '../../src/core/hash';
 import type { RawStore } from '../../src/core/rawStore';
 import { DEFAULT_VAULT_ID, VALID_APP_IDS, type RawRecord } from '../../src/core/recordModel';
 import type { SqlExecutor } from '../../src/device/sqlite';
+import { medianTime } from './medianTime';
 
 /** Timed rounds of each measured call, after one untimed round. */
 export const ROUNDS = 7;
@@ -76,16 +77,8 @@ export function makeRevisions(appId: 'diary' | 'coach', count: number): RawRecor
 }
 
 /** The median of `ROUNDS` timed rounds, after one untimed round. */
-export async function medianMs(work: () => Promise<unknown>): Promise<number> {
-  await work();
-  const samples: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const started = performance.now();
-    await work();
-    samples.push(performance.now() - started);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+export function medianMs(work: () => Promise<unknown>): Promise<number> {
+  return medianTime(work, ROUNDS);
 }
 
 /** The floor of a verified read: the same rows through the same handle, only parsed. */

@@ -1,0 +1,18 @@
+export {
+  resealOstrelTransfer,
+  sealEntry,
+  sealOstrelTransfer,
+  serializeOstrelTransfer,
+  transferRecordId,
+  verifiedProvenance,
+  writeOstrelTransfer,
+  writerManifest,
+  writerPayload,
+  WRITER_CREATED_AT,
+  WRITER_RECORD_CREATED_AT,
+  WRITER_SOURCE_VAULT,
+  WRITER_TRANSFER_ID,
+  type ChainOptions,
+  type EnvelopeOptions,
+  type RevisionOptions,
+} from './ostrelTransferWriter';
