@@ -98,3 +98,31 @@ export function editorAfterDraftKept<B extends EditorBaseline>(
   if (holdsSameAs(current, kept)) return restored;
   return { ...current, baseline: restored.baseline };
 }
+
+/**
+ * The editor once entries have left the store under it (a purge deleted
+ * them). Revising a deleted entry could only ever answer "conflict", and its
+ * id must not come back as a new entry: an unchanged editor becomes a blank
+ * page for the same day, a changed one keeps what was typed as a new entry.
+ * Either way a fresh id is drawn for it.
+ */
+export function editorAfterEntriesRemoved<B extends EditorBaseline>(
+  editor: EntryEditor<B>,
+  removed: ReadonlySet<string>,
+  blank: (entryDate: string, clientRecordId: string) => EntryEditor<B>,
+  freshId: () => string,
+): EntryEditor<B> {
+  const refersToRemoved =
+    (editor.targetRecordId !== null && removed.has(editor.targetRecordId)) ||
+    removed.has(editor.clientRecordId);
+  if (!refersToRemoved) return editor;
+  const page = blank(editor.entryDate, freshId());
+  if (!isEditorDirty(editor)) return page;
+  return {
+    ...editor,
+    targetRecordId: null,
+    baseRevision: 0,
+    clientRecordId: page.clientRecordId,
+    baseline: page.baseline,
+  };
+}

@@ -1,5 +1,10 @@
 import { blankEditor, loadEntry, type JournalEditorState } from '../../journal/journalEditorState';
-import { editorAfterDraftKept, editorAfterSave, isEditorDirty } from '../entryEditor';
+import {
+  editorAfterDraftKept,
+  editorAfterEntriesRemoved,
+  editorAfterSave,
+  isEditorDirty,
+} from '../entryEditor';
 
 const TODAY = '2024-05-15';
 const saving: JournalEditorState = { ...blankEditor(TODAY, 'client-1'), text: 'Một' };
@@ -53,5 +58,34 @@ describe('editorAfterDraftKept', () => {
     ['another entry was opened: left alone', otherEntry, otherEntry],
   ])('when %s', (_case, current, expected) => {
     expect(editorAfterDraftKept(saving, current, restored)).toEqual(expected);
+  });
+});
+
+describe('editorAfterEntriesRemoved', () => {
+  const afterRemoval = (editor: JournalEditorState, removed: string[]) =>
+    editorAfterEntriesRemoved(editor, new Set(removed), blankEditor, () => 'fresh');
+
+  it.each<[string, JournalEditorState, string[], JournalEditorState]>([
+    [
+      'an unchanged revision becomes a blank page of its day',
+      otherEntry,
+      ['other'],
+      blankEditor('2024-05-10', 'fresh'),
+    ],
+    [
+      'a changed revision keeps its text as a new entry',
+      { ...otherEntry, text: 'Bài khác, sửa' },
+      ['other'],
+      { ...blankEditor('2024-05-10', 'fresh'), text: 'Bài khác, sửa' },
+    ],
+    [
+      'a new entry whose id was stored and removed draws a fresh one',
+      saving,
+      ['client-1'],
+      { ...blankEditor(TODAY, 'fresh'), text: 'Một' },
+    ],
+    ['an editor that names no removed entry stays', otherEntry, ['client-9'], otherEntry],
+  ])('%s', (_case, editor, removed, expected) => {
+    expect(afterRemoval(editor, removed)).toEqual(expected);
   });
 });

@@ -1,0 +1,1 @@
+export { StillnessContext, useStillness, type StillnessContextValue } from './stillnessContext';
