@@ -95,6 +95,7 @@ export function RootNavigator({
             tabBarInactiveTintColor: tokens.colors.tab.inactive,
             tabBarHideOnKeyboard: true,
             tabBarStyle,
+            tabBarLabelStyle: styles.tabLabel,
             tabBarIcon: ({ color }) => <TabIcon tab={tab} color={color} />,
           };
         }}
@@ -119,6 +120,12 @@ export function RootNavigator({
 }
 
 const styles = StyleSheet.create({
+  // Five labels share a bar 320 points wide, and a one-line label is held to
+  // its tab button's padded box. Under its icon it may reach into the side
+  // padding instead (the lifted cap lets it), so "veskCoach" is not cut
+  // short; the tab's own width still bounds it. Beside the icon, on wide
+  // screens, the label's own side margins win and nothing changes.
+  tabLabel: { marginHorizontal: -tokens.spacing[1], maxWidth: 1000 },
   iconBox: {
     width: tokens.icons.tab,
     height: tokens.icons.tab,

@@ -32,7 +32,7 @@ describe('JournalScreen, views', () => {
     );
   });
 
-  it('follows the caret down as the text grows at its end, and stops outside the editor', async () => {
+  it('follows the caret down as the focused text grows at its end, and stops outside the editor', async () => {
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
     try {
       const { service } = await openDiary();
@@ -53,13 +53,14 @@ describe('JournalScreen, views', () => {
         });
       const runFrames = () => act(async () => manual.runFrames());
 
-      // The scroll view's first height asks for a run; the empty page's
-      // caret, at its end, lies below the visible area: 300 + 16 + 200 − 8 + 12 − 400.
+      // The scroll view's first height asks for a run, but an input without
+      // focus has no caret: the page stays at its top.
       await size(200);
       await runFrames();
-      expect(scrollTo.mock.calls).toEqual([[{ y: 120, animated: false }]]);
+      expect(scrollTo).not.toHaveBeenCalled();
 
       const text = 'một\nhai\nba';
+      await fireEvent(input(), 'focus');
       await typeText(text);
       await caretAt(text.length);
       await size(232);
@@ -67,7 +68,7 @@ describe('JournalScreen, views', () => {
       expect(manual.pendingFrames()).toBe(1);
       await runFrames();
       // 300 + 16 + 264 − 8 = 572; 572 + 12 − 400
-      expect(scrollTo.mock.calls[1]).toEqual([{ y: 184, animated: false }]);
+      expect(scrollTo.mock.calls).toEqual([[{ y: 184, animated: false }]]);
 
       // Jitter asks for nothing; a caret in the middle never scrolls.
       await size(264.4);
@@ -75,7 +76,7 @@ describe('JournalScreen, views', () => {
       await caretAt(3);
       await size(300);
       await runFrames();
-      expect(scrollTo).toHaveBeenCalledTimes(2);
+      expect(scrollTo).toHaveBeenCalledTimes(1);
 
       await caretAt(text.length);
       await size(340);
