@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { LineIcon } from '../../ui/icons';
-import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
+import { AppScreenFrame, tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
 import { showAlert } from '../../device/alerts';
 import { generateRandomUuid } from '../shared/generateRandomUuid';
 import { LeaveGuardDialog } from '../../ui/dialogs';
@@ -47,6 +47,8 @@ export type JournalViewMode = 'write' | 'history' | 'saved';
 export const JOURNAL_STATUS_MS = 3000;
 
 const journal = tokens.colors.journal;
+/** The header pads the top inset itself. */
+const NO_EDGES = [] as const;
 
 /**
  * The Journal tab: one diary entry per day, written, revised, kept as a
@@ -285,39 +287,42 @@ export function JournalScreen() {
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       keyboardVerticalOffset={StatusBar.currentHeight ?? 0}
     >
-      <View style={[styles.header, { paddingTop: Math.max(insets.top, 16) }]}>
-        <LineIcon name="book-open" size={26} color={journal.headerIcon} />
-        <View style={styles.headerText}>
-          <Text style={styles.title} accessibilityRole="header">
-            Viết Nhật Ký
-          </Text>
-          <Text style={styles.subtitle}>Điều gì đang hiện diện trong bạn hôm nay?</Text>
+      {/* Centred and capped on a wide screen, as the other tabs are. */}
+      <AppScreenFrame edges={NO_EDGES} style={styles.frame} testID="journal-frame">
+        <View style={[styles.header, { paddingTop: Math.max(insets.top, 16) }]}>
+          <LineIcon name="book-open" size={26} color={journal.headerIcon} />
+          <View style={styles.headerText}>
+            <Text style={styles.title} accessibilityRole="header">
+              Viết Nhật Ký
+            </Text>
+            <Text style={styles.subtitle}>Điều gì đang hiện diện trong bạn hôm nay?</Text>
+          </View>
         </View>
-      </View>
 
-      {statusText ? (
-        <View testID="journal-status-banner" style={styles.statusBanner} role="status">
-          <LineIcon name="check" size={16} color={journal.postSaveBannerTitle} />
-          <Text style={styles.statusText}>{statusText}</Text>
-        </View>
-      ) : null}
+        {statusText ? (
+          <View testID="journal-status-banner" style={styles.statusBanner} role="status">
+            <LineIcon name="check" size={16} color={journal.postSaveBannerTitle} />
+            <Text style={styles.statusText}>{statusText}</Text>
+          </View>
+        ) : null}
 
-      {error ? (
-        <View testID="journal-error-banner" style={styles.errorBanner} role="alert">
-          <Text style={styles.errorText}>{error}</Text>
-          <Pressable
-            testID="journal-error-close"
-            accessibilityRole="button"
-            accessibilityLabel="Đóng"
-            hitSlop={8}
-            onPress={clearError}
-          >
-            <Text style={styles.errorClose}>Đóng</Text>
-          </Pressable>
-        </View>
-      ) : null}
+        {error ? (
+          <View testID="journal-error-banner" style={styles.errorBanner} role="alert">
+            <Text style={styles.errorText}>{error}</Text>
+            <Pressable
+              testID="journal-error-close"
+              accessibilityRole="button"
+              accessibilityLabel="Đóng"
+              hitSlop={8}
+              onPress={clearError}
+            >
+              <Text style={styles.errorClose}>Đóng</Text>
+            </Pressable>
+          </View>
+        ) : null}
 
-      <View style={styles.body}>{content}</View>
+        <View style={styles.body}>{content}</View>
+      </AppScreenFrame>
 
       <LeaveGuardDialog
         visible={guard.shown}
@@ -354,6 +359,7 @@ export function JournalScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: journal.bg },
+  frame: { backgroundColor: journal.bg },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
