@@ -49,6 +49,15 @@ describe('BrandedLoadingScreen', () => {
     expect(onFinish).not.toHaveBeenCalled();
   });
 
+  it('keeps its one timer through a re-render with the same inputs', async () => {
+    const onFinish = jest.fn();
+    await render(<BrandedLoadingScreen durationMs={2000} onFinish={onFinish} />);
+    await act(async () => jest.advanceTimersByTime(1500));
+    await screen.rerender(<BrandedLoadingScreen durationMs={2000} onFinish={onFinish} />);
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+
   it('starts the timer afresh when the duration changes', async () => {
     const onFinish = jest.fn();
     await render(<BrandedLoadingScreen durationMs={2000} onFinish={onFinish} />);
