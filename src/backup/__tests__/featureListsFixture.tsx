@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 
 import { ChatContext } from '../../features/coach/chat';
-import { gratitudeContext, type GratitudeContext } from '../../features/gratitude';
-import { diaryContext, type DiaryContext } from '../../features/journal';
+import { gratitudeContext } from '../../features/gratitude';
+import { stubGratitudeContext } from '../../features/gratitude/__tests__/gratitudeScreenFixtures';
+import { diaryContext } from '../../features/journal';
+import { stubDiaryContext } from '../../features/journal/__tests__/journalScreenFixtures';
 import { StillnessContext } from '../../features/stillness';
 
 export type FeatureList = 'chat' | 'diary' | 'gratitude' | 'stillness';
@@ -19,35 +21,8 @@ export function createFeatureListsProbe() {
     const answer = answers.get(list);
     return answer ? answer() : Promise.resolve();
   };
-  const unused = async () => false;
-  const diary: DiaryContext = {
-    entries: [],
-    draft: null,
-    isLoading: false,
-    error: null,
-    clearError: () => {},
-    loadEntries: reload('diary'),
-    loadDraft: async () => {},
-    createEntry: async () => ({ status: 'conflict' }),
-    updateEntry: async () => ({ status: 'conflict' }),
-    deleteEntry: unused,
-    saveDraft: unused,
-    clearDraft: unused,
-  };
-  const gratitude: GratitudeContext = {
-    entries: [],
-    draft: null,
-    isLoading: false,
-    error: null,
-    clearError: () => {},
-    loadEntries: reload('gratitude'),
-    loadDraft: async () => {},
-    createEntry: unused,
-    updateEntry: unused,
-    deleteEntry: unused,
-    saveDraft: unused,
-    clearDraft: unused,
-  };
+  const diary = stubDiaryContext({ loadEntries: reload('diary') });
+  const gratitude = stubGratitudeContext({ loadEntries: reload('gratitude') });
   const chat = { loadSessions: reload('chat') };
   const stillness = { loadHistory: reload('stillness') };
 

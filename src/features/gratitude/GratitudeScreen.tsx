@@ -14,17 +14,13 @@ import { AppScreenFrame, tokens } from '../../ui/theme';
 import { showAlert } from '../../device/alerts';
 import { generateRandomUuid } from '../shared/generateRandomUuid';
 import { LeaveGuardDialog } from '../../ui/dialogs';
-import {
-  editorAfterDraftKept,
-  editorAfterEntriesRemoved,
-  editorAfterSave,
-} from '../shared/entryEditor';
+import { editorAfterDraftKept, editorAfterSave } from '../shared/entryEditor';
 import { getLocalTodayString } from '../shared/localDate';
 import { useScreenScheduler } from '../shared/screenScheduler';
 import { useBusyAction } from '../shared/useBusyAction';
 import { useLatestState } from '../shared/useLatestState';
 import { useLeaveGuard } from '../shared/useLeaveGuard';
-import { useRemovedEntries } from '../shared/useRemovedEntries';
+import { useLetGoOfRemovedEntries } from '../shared/useRemovedEntries';
 import { useStatusBanner } from '../shared/useStatusBanner';
 import {
   GoldHeartIcon,
@@ -97,17 +93,8 @@ export function GratitudeScreen() {
   }, [draft, setEditor, editorNow, today]);
 
   // Entries purged under the screen leave neither a revision aimed at them
-  // nor a held entry on show.
-  const handleEntriesRemoved = useCallback(
-    (removed: ReadonlySet<string>) => {
-      setEditor((current) =>
-        editorAfterEntriesRemoved(current, removed, blankGratitudeEditor, generateRandomUuid),
-      );
-      setHeldEntry((held) => (held && removed.has(held.recordId) ? null : held));
-    },
-    [setEditor],
-  );
-  useRemovedEntries(entries, handleEntriesRemoved);
+  // nor an entry on show.
+  useLetGoOfRemovedEntries(entries, setEditor, blankGratitudeEditor, setHeldEntry);
 
   const handleSave = useCallback(async () => {
     if (isBusy()) return;

@@ -14,14 +14,14 @@ import { AppScreenFrame, tokens, useSafeAreaInsetsOrZero } from '../../ui/theme'
 import { showAlert } from '../../device/alerts';
 import { generateRandomUuid } from '../shared/generateRandomUuid';
 import { LeaveGuardDialog } from '../../ui/dialogs';
-import { editorAfterEntriesRemoved, editorAfterSave } from '../shared/entryEditor';
+import { editorAfterSave } from '../shared/entryEditor';
 import { getLocalTodayString } from '../shared/localDate';
 import { useIsScreenFocused } from '../shared/screenNavigation';
 import { useScreenScheduler } from '../shared/screenScheduler';
 import { useBusyAction } from '../shared/useBusyAction';
 import { useLatestState } from '../shared/useLatestState';
 import { useLeaveGuard } from '../shared/useLeaveGuard';
-import { useRemovedEntries } from '../shared/useRemovedEntries';
+import { useLetGoOfRemovedEntries } from '../shared/useRemovedEntries';
 import { useStatusBanner } from '../shared/useStatusBanner';
 import type { DiaryEntry } from './diaryTypes';
 import { JournalEditor } from './JournalEditor';
@@ -96,17 +96,8 @@ export function JournalScreen() {
   }, [isLoading, draft, entries, dirty, setEditor, editorNow, today]);
 
   // Entries purged under the screen leave neither a revision aimed at them
-  // nor the post-save view of one.
-  const handleEntriesRemoved = useCallback(
-    (removed: ReadonlySet<string>) => {
-      setEditor((current) =>
-        editorAfterEntriesRemoved(current, removed, blankEditor, generateRandomUuid),
-      );
-      setSavedEntry((held) => (held && removed.has(held.recordId) ? null : held));
-    },
-    [setEditor],
-  );
-  useRemovedEntries(entries, handleEntriesRemoved);
+  // nor an entry on show.
+  useLetGoOfRemovedEntries(entries, setEditor, blankEditor, setSavedEntry);
 
   const handleSave = useCallback(async () => {
     if (isBusy()) return;

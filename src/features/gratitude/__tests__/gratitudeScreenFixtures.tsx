@@ -1,15 +1,16 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { VAULT, createTestStores } from '../../shared/__tests__/storeFixtures';
+import { VAULT } from '../../shared/__tests__/storeFixtures';
 import {
   createManualScheduler,
-  expectNoAlertLeft,
+  setUpScreenTests,
   withScreenScheduler,
 } from '../../shared/__tests__/screenFixtures';
 import {
   GratitudeProvider,
   GratitudeScreen,
   createGratitudeService,
+  type GratitudeContext,
   type GratitudeService,
 } from '..';
 
@@ -17,28 +18,33 @@ export const NOW = new Date(2024, 4, 15, 8, 30);
 export const TODAY = '2024-05-15';
 export const CLIENT_ID = '30000000-0000-4000-8000-000000000001';
 
-/**
- * The gratitude screen's test file set-up: real stores closed after each
- * test, console warnings kept quiet, and no alert left over.
- */
+/** The gratitude screen's test file set-up, with a journal over a fresh database file per call. */
 export function setUpGratitudeScreenTests() {
-  const stores = createTestStores();
-  let warn: jest.SpyInstance;
-  beforeEach(() => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    expectNoAlertLeft();
-    warn.mockRestore();
-    stores.closeAll();
-  });
-
+  const stores = setUpScreenTests();
   return {
-    /** A gratitude service over a fresh database file, with its store and the file's handle. */
     async openGratitude() {
       const { store, db } = await stores.open();
       return { service: createGratitudeService(VAULT, store), store, db };
     },
+  };
+}
+
+/** A gratitude context that answers as `overrides` say, and as an empty journal otherwise. */
+export function stubGratitudeContext(overrides: Partial<GratitudeContext> = {}): GratitudeContext {
+  return {
+    entries: [],
+    draft: null,
+    isLoading: false,
+    error: null,
+    clearError: () => {},
+    loadEntries: async () => {},
+    loadDraft: async () => {},
+    createEntry: async () => false,
+    updateEntry: async () => false,
+    deleteEntry: async () => false,
+    saveDraft: async () => true,
+    clearDraft: async () => true,
+    ...overrides,
   };
 }
 

@@ -1,24 +1,20 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  createManualScheduler,
-  deferred,
-  dismissAlert,
-  withScreenScheduler,
-} from '../../shared/__tests__/screenFixtures';
-import { JournalScreen, diaryContext, type DiaryContext } from '..';
+import { deferred, dismissAlert } from '../../shared/__tests__/screenFixtures';
+import type { DiaryContext } from '..';
 import {
   CLIENT_ID,
-  NOW,
   TODAY,
   YESTERDAY,
   dayLabel,
   input,
   press,
   renderJournal,
+  renderJournalOver,
+  setUpJournalScreenTests,
+  stubDiaryContext,
   tapDay,
   typeText,
-  setUpJournalScreenTests,
 } from './journalScreenFixtures';
 
 const { openDiary } = setUpJournalScreenTests();
@@ -179,27 +175,11 @@ describe('JournalScreen, saving', () => {
   });
 
   it('says so when saving fails unexpectedly, and becomes ready again', async () => {
-    const failing = {
-      entries: [],
-      draft: null,
-      isLoading: false,
-      error: null,
-      clearError: () => {},
-      loadEntries: async () => {},
-      loadDraft: async () => {},
-      createEntry: () => Promise.reject(new Error('boom')),
-      updateEntry: () => Promise.reject(new Error('boom')),
-      deleteEntry: async () => false,
-      saveDraft: async () => false,
-      clearDraft: async () => false,
-    } satisfies DiaryContext;
-    await render(
-      withScreenScheduler(
-        createManualScheduler(NOW).scheduler,
-        <diaryContext.Provider value={failing}>
-          <JournalScreen />
-        </diaryContext.Provider>,
-      ),
+    await renderJournalOver(
+      stubDiaryContext({
+        createEntry: () => Promise.reject(new Error('boom')),
+        updateEntry: () => Promise.reject(new Error('boom')),
+      }),
     );
     await typeText('Một dòng');
     await press('Lưu nhật ký');
@@ -211,33 +191,17 @@ describe('JournalScreen, saving', () => {
   it('builds the saved entry from the editor when the diary hands none back', async () => {
     let stored: { text: string; entryDate: string; id?: string } | null = null;
     const updates: unknown[][] = [];
-    const context: DiaryContext = {
-      entries: [],
-      draft: null,
-      isLoading: false,
-      error: null,
-      clearError: () => {},
-      loadEntries: async () => {},
-      loadDraft: async () => {},
-      createEntry: async (text, entryDate, id) => {
-        stored = { text, entryDate, id };
-        return { status: 'ok' } as unknown as Awaited<ReturnType<DiaryContext['createEntry']>>;
-      },
-      updateEntry: async (...args) => {
-        updates.push(args);
-        return { status: 'conflict' };
-      },
-      deleteEntry: async () => false,
-      saveDraft: async () => true,
-      clearDraft: async () => true,
-    };
-    await render(
-      withScreenScheduler(
-        createManualScheduler(NOW).scheduler,
-        <diaryContext.Provider value={context}>
-          <JournalScreen />
-        </diaryContext.Provider>,
-      ),
+    await renderJournalOver(
+      stubDiaryContext({
+        createEntry: async (text, entryDate, id) => {
+          stored = { text, entryDate, id };
+          return { status: 'ok' } as unknown as Awaited<ReturnType<DiaryContext['createEntry']>>;
+        },
+        updateEntry: async (...args) => {
+          updates.push(args);
+          return { status: 'conflict' };
+        },
+      }),
     );
     await typeText(' Không có bản ghi trả về ');
     await press('Lưu nhật ký');

@@ -7,13 +7,7 @@ import {
   localDateAfter,
   withScreenScheduler,
 } from '../../shared/__tests__/screenFixtures';
-import {
-  DiaryProvider,
-  JournalScreen,
-  diaryContext,
-  type DiaryContext,
-  type DiaryService,
-} from '..';
+import { DiaryProvider, JournalScreen, type DiaryService } from '..';
 import {
   NOW,
   TODAY,
@@ -22,9 +16,11 @@ import {
   input,
   press,
   renderJournal,
+  renderJournalOver,
+  setUpJournalScreenTests,
+  stubDiaryContext,
   tapDay,
   typeText,
-  setUpJournalScreenTests,
 } from './journalScreenFixtures';
 
 const { openDiary } = setUpJournalScreenTests();
@@ -73,30 +69,14 @@ describe('JournalScreen, the seven-day strip', () => {
       text: 'Bài của hôm nay',
       createdAt: NOW.toISOString(),
     };
-    const context: DiaryContext = {
-      entries: [todays],
-      draft: null,
-      isLoading: false,
-      error: null,
-      clearError: () => {},
-      loadEntries: async () => {},
-      loadDraft: async () => {},
-      createEntry: async (_text, _date, id) => {
-        created.push(id);
-        return { status: 'conflict' };
-      },
-      updateEntry: async () => ({ status: 'conflict' }),
-      deleteEntry: async () => false,
-      saveDraft: async () => true,
-      clearDraft: async () => true,
-    };
-    await render(
-      withScreenScheduler(
-        createManualScheduler(NOW).scheduler,
-        <diaryContext.Provider value={context}>
-          <JournalScreen />
-        </diaryContext.Provider>,
-      ),
+    await renderJournalOver(
+      stubDiaryContext({
+        entries: [todays],
+        createEntry: async (_text, _date, id) => {
+          created.push(id);
+          return { status: 'conflict' };
+        },
+      }),
     );
     expect(input().props.value).toBe('Bài của hôm nay');
     await press('Hủy sửa');

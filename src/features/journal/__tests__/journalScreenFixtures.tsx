@@ -1,42 +1,66 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { VAULT, createTestStores } from '../../shared/__tests__/storeFixtures';
+import { VAULT } from '../../shared/__tests__/storeFixtures';
 import {
   createManualScheduler,
-  expectNoAlertLeft,
   localDateAfter,
+  setUpScreenTests,
   withScreenScheduler,
 } from '../../shared/__tests__/screenFixtures';
-import { DiaryProvider, JournalScreen, createDiaryService, type DiaryService } from '..';
+import {
+  DiaryProvider,
+  JournalScreen,
+  createDiaryService,
+  diaryContext,
+  type DiaryContext,
+  type DiaryService,
+} from '..';
 
 export const NOW = new Date(2024, 4, 15, 10, 0);
 export const TODAY = '2024-05-15';
 export const YESTERDAY = localDateAfter(NOW, -1);
 export const CLIENT_ID = '20000000-0000-4000-8000-000000000001';
 
-/**
- * The journal screen's test file set-up: real stores closed after each test,
- * console warnings kept quiet, and no alert left over.
- */
+/** The journal screen's test file set-up, with a diary over a fresh database file per call. */
 export function setUpJournalScreenTests() {
-  const stores = createTestStores();
-  let warn: jest.SpyInstance;
-  beforeEach(() => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    expectNoAlertLeft();
-    warn.mockRestore();
-    stores.closeAll();
-  });
-
+  const stores = setUpScreenTests();
   return {
-    /** A diary service over a fresh database file, with the file's handle. */
     async openDiary() {
       const { store, db } = await stores.open();
       return { service: createDiaryService(VAULT, store), store, db };
     },
   };
+}
+
+/** A diary context that answers as `overrides` say, and as an empty diary otherwise. */
+export function stubDiaryContext(overrides: Partial<DiaryContext> = {}): DiaryContext {
+  return {
+    entries: [],
+    draft: null,
+    isLoading: false,
+    error: null,
+    clearError: () => {},
+    loadEntries: async () => {},
+    loadDraft: async () => {},
+    createEntry: async () => ({ status: 'conflict' }),
+    updateEntry: async () => ({ status: 'conflict' }),
+    deleteEntry: async () => false,
+    saveDraft: async () => true,
+    clearDraft: async () => true,
+    ...overrides,
+  };
+}
+
+/** The screen over a given diary context, under a manual scheduler. */
+export function renderJournalOver(context: DiaryContext) {
+  return render(
+    withScreenScheduler(
+      createManualScheduler(NOW).scheduler,
+      <diaryContext.Provider value={context}>
+        <JournalScreen />
+      </diaryContext.Provider>,
+    ),
+  );
 }
 
 /** The screen inside a diary provider, under a manual scheduler, once the first load is done. */
