@@ -147,4 +147,38 @@ describe('App start-up', () => {
       jest.useRealTimers();
     }
   });
+
+  it('does not start the branded loading again when the store opens while it shows', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      let openStore!: () => void;
+      const opened = new Promise<void>((resolve) => (openStore = resolve));
+      const { platform } = fixture.composition;
+      const composition = {
+        ...fixture.composition,
+        platform: {
+          ...platform,
+          openRawStore: async (vaultId: string) => {
+            await opened;
+            return platform.openRawStore(vaultId);
+          },
+        },
+      };
+      await render(
+        <AppRoot
+          composition={composition}
+          onboardingStore={createOnboardingStore(completedStorage())}
+        />,
+      );
+      await act(async () => {});
+      await act(async () => jest.advanceTimersByTime(1500));
+      // The root draws again with the open store's services.
+      await act(async () => openStore());
+      expect(screen.getByRole('progressbar', { name: 'Đang tải ứng dụng' })).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(500));
+      expect(screen.getByTestId('app-root')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LineIcon } from '../../ui/icons';
@@ -13,6 +13,7 @@ import type {
 import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
 import { ROOT_LINKING } from './rootLinking';
 import { tabBarGeometry } from './tabBarGeometry';
+import { TabSceneLayer } from './TabSceneLayer';
 import {
   CoachScreen,
   GratitudeScreen,
@@ -53,6 +54,10 @@ function TabIcon({ tab, color }: { tab: RootTab; color: string }) {
   );
 }
 
+function tabSceneLayout({ children }: { children: ReactElement }) {
+  return <TabSceneLayer>{children}</TabSceneLayer>;
+}
+
 /** The five tabs with their deep links; each tab's screen stays alive once it has been shown. */
 export function RootNavigator({
   backupCoordinator,
@@ -77,6 +82,7 @@ export function RootNavigator({
     <NavigationContainer theme={NAVIGATION_THEME} linking={ROOT_LINKING}>
       <Tab.Navigator
         initialRouteName={FIRST_TAB}
+        screenLayout={tabSceneLayout}
         screenOptions={({ route }) => {
           const tab = TAB_BY_ROUTE.get(route.name)!;
           return {
@@ -89,6 +95,7 @@ export function RootNavigator({
             tabBarInactiveTintColor: tokens.colors.tab.inactive,
             tabBarHideOnKeyboard: true,
             tabBarStyle,
+            tabBarLabelStyle: styles.tabLabel,
             tabBarIcon: ({ color }) => <TabIcon tab={tab} color={color} />,
           };
         }}
@@ -113,6 +120,12 @@ export function RootNavigator({
 }
 
 const styles = StyleSheet.create({
+  // Five labels share a bar 320 points wide, and a one-line label is held to
+  // its tab button's padded box. Under its icon it may reach into the side
+  // padding instead (the lifted cap lets it), so "veskCoach" is not cut
+  // short; the tab's own width still bounds it. Beside the icon, on wide
+  // screens, the label's own side margins win and nothing changes.
+  tabLabel: { marginHorizontal: -tokens.spacing[1], maxWidth: 1000 },
   iconBox: {
     width: tokens.icons.tab,
     height: tokens.icons.tab,

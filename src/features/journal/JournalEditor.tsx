@@ -123,6 +123,8 @@ export function JournalEditor({
             placeholderTextColor={journal.subtitle}
             value={editor.text}
             onChangeText={onChangeText}
+            onFocus={caret.onFocus}
+            onBlur={caret.onBlur}
             onSelectionChange={caret.onSelectionChange}
             onContentSizeChange={onContentSizeChange}
             multiline

@@ -21,9 +21,12 @@ export interface CaretFollowerDeps {
  * Keeps the end of the journal's text in view while the user types there.
  * Its measurements live here rather than in drawn state, so typing and
  * scrolling never redraw the screen, and every trigger of one frame is
- * folded into one run.
+ * folded into one run. Without focus the text input has no caret to follow:
+ * a page first laid out on a short screen stays at its top instead of
+ * scrolling the history link and the strip away under the header.
  */
 export function createCaretFollower(deps: CaretFollowerDeps) {
+  let inputFocused = false;
   let selection: TextSelection = { start: 0, end: 0 };
   let editorTop = 0;
   let contentHeight: number | null = null;
@@ -33,7 +36,7 @@ export function createCaretFollower(deps: CaretFollowerDeps) {
 
   function ensureCaretVisible(): void {
     pendingFrame = null;
-    if (!deps.hasScrollView() || contentHeight === null) return;
+    if (!inputFocused || !deps.hasScrollView() || contentHeight === null) return;
     if (!isCaretAtEnd(selection, deps.latestText())) return;
     const caretBottom = caretBottomAtEnd(editorTop, contentHeight);
     const target = computeCaretScrollTarget(caretBottom, scrollOffset, viewportHeight);
@@ -53,6 +56,9 @@ export function createCaretFollower(deps: CaretFollowerDeps) {
 
   return {
     ensureCaretVisible,
+    focusChanged(focused: boolean): void {
+      inputFocused = focused;
+    },
     selectionChanged(next: TextSelection): void {
       selection = { start: next.start, end: next.end };
     },
@@ -79,6 +85,7 @@ export function createCaretFollower(deps: CaretFollowerDeps) {
     reset(): void {
       if (pendingFrame) deps.cancelFrame(pendingFrame.handle);
       pendingFrame = null;
+      inputFocused = false;
       selection = { start: 0, end: 0 };
       editorTop = 0;
       contentHeight = null;

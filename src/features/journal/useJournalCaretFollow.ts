@@ -54,6 +54,8 @@ export function useJournalCaretFollow({ active, focused, text }: JournalCaretFol
 
   const handlers = useMemo(
     () => ({
+      onFocus: () => follower.focusChanged(true),
+      onBlur: () => follower.focusChanged(false),
       onSelectionChange: (event: TextInputSelectionChangeEvent) =>
         follower.selectionChanged(event.nativeEvent.selection),
       onContentSizeChange: (event: TextInputContentSizeChangeEvent) =>

@@ -49,12 +49,15 @@ describe('BrandedLoadingScreen', () => {
     expect(onFinish).not.toHaveBeenCalled();
   });
 
-  it('starts the timer afresh when the duration changes', async () => {
+  it.each([
+    ['keeps its one timer through a re-render with the same inputs', 2000, 500],
+    ['starts the timer afresh when the duration changes', 1000, 1000],
+  ])('%s', async (_case, nextDurationMs, dueAfterRerenderMs) => {
     const onFinish = jest.fn();
     await render(<BrandedLoadingScreen durationMs={2000} onFinish={onFinish} />);
     await act(async () => jest.advanceTimersByTime(1500));
-    await screen.rerender(<BrandedLoadingScreen durationMs={1000} onFinish={onFinish} />);
-    await act(async () => jest.advanceTimersByTime(999));
+    await screen.rerender(<BrandedLoadingScreen durationMs={nextDurationMs} onFinish={onFinish} />);
+    await act(async () => jest.advanceTimersByTime(dueAfterRerenderMs - 1));
     expect(onFinish).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
     expect(onFinish).toHaveBeenCalledTimes(1);

@@ -89,6 +89,7 @@ describe('the caret follow', () => {
 
   function typedToTheEnd(text: string) {
     const env = setUp(text);
+    env.follower.focusChanged(true);
     env.follower.editorBoxLaidOut(300);
     env.follower.viewportLaidOut(500);
     env.follower.contentSizeChanged(200);
@@ -125,8 +126,29 @@ describe('the caret follow', () => {
     expect(scrolls).toEqual([20]);
   });
 
+  it('follows nothing while the text input has no focus', () => {
+    const { follower, scrolls, runFrames } = setUp('');
+    // A short screen's first layout: the empty page's end lies below the visible area.
+    follower.editorBoxLaidOut(300);
+    follower.viewportLaidOut(400);
+    follower.contentSizeChanged(200);
+    runFrames();
+    expect(scrolls).toEqual([]);
+
+    follower.focusChanged(true);
+    follower.keyboardShown();
+    runFrames();
+    expect(scrolls).toEqual([120]); // 300 + 16 + 200 − 8 + 12 − 400
+
+    follower.focusChanged(false);
+    follower.contentSizeChanged(300);
+    runFrames();
+    expect(scrolls).toEqual([120]);
+  });
+
   it('ignores jitter below 0.5 and waits for a first content height', () => {
     const { follower, frames, scrolls, runFrames } = setUp();
+    follower.focusChanged(true);
     follower.viewportLaidOut(500);
     runFrames();
     expect(scrolls).toEqual([]);
@@ -144,6 +166,8 @@ describe('the caret follow', () => {
     follower.contentSizeChanged(400);
     follower.reset();
     runFrames();
+    // Back on screen, the editor is measured anew and its input focused again.
+    follower.contentSizeChanged(400);
     follower.keyboardShown();
     runFrames();
     expect(scrolls).toEqual([20]);

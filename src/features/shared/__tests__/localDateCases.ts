@@ -1,3 +1,4 @@
+import { formatEntryDateTime } from '../../gratitude';
 import { createDiaryService } from '../../journal';
 import { getLocalTodayString, isValidDateFormat } from '../localDate';
 import { VAULT, createTestStores } from './storeFixtures';
@@ -70,6 +71,23 @@ const LOCAL_WALL_TIMES: [number[], string][] = [
   [[999, 0, 5, 12, 0], '0999-01-05'],
 ];
 
+/** Stored creation times and the wall clock each zone shows beside the stored date. */
+const GRATITUDE_TIMES: [string, Record<Zone, string>][] = [
+  [
+    '2024-05-15T00:05:00.000Z',
+    { 'America/Los_Angeles': '17:05', 'Europe/Berlin': '02:05', 'Asia/Ho_Chi_Minh': '07:05' },
+  ],
+  [
+    '2024-01-10T23:45:00.000Z',
+    { 'America/Los_Angeles': '15:45', 'Europe/Berlin': '00:45', 'Asia/Ho_Chi_Minh': '06:45' },
+  ],
+  // Berlin's first minutes of summer time.
+  [
+    '2024-03-31T01:30:00.000Z',
+    { 'America/Los_Angeles': '18:30', 'Europe/Berlin': '03:30', 'Asia/Ho_Chi_Minh': '08:30' },
+  ],
+];
+
 const DATE_TEXTS: [string, boolean][] = [
   ['2024-02-29', true],
   ['2000-02-29', true],
@@ -122,6 +140,15 @@ export function describeLocalDatesIn(zone: Zone) {
       expect(getLocalTodayString(local)).toBe(date);
       expect(isValidDateFormat(date)).toBe(true);
     });
+
+    it.each(GRATITUDE_TIMES)(
+      'shows a gratitude entry created at %s with the local time beside its stored date',
+      (createdAt, byZone) => {
+        expect(formatEntryDateTime({ entryDate: '2024-05-15', createdAt })).toBe(
+          `2024-05-15 • ${byZone[zone]}`,
+        );
+      },
+    );
 
     it('dates a cleared draft by UTC whatever the local date', async () => {
       const stores = createTestStores();

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { AlertHost, appAlertQueue } from '../../../device/alerts/node';
 import { ScreenSchedulerContext, type ScreenScheduler } from '../screenScheduler';
+import { createTestStores } from './storeFixtures';
 
 /**
  * A clock, timers and animation frames that move only when the test says:
@@ -85,6 +86,24 @@ export function expectNoAlertLeft() {
     appAlertQueue.press(alert.id, 0);
   }
   expect(left).toBeNull();
+}
+
+/**
+ * A screen test file's set-up: real stores closed after each test, console
+ * warnings kept quiet, and no alert left over from one test to the next.
+ */
+export function setUpScreenTests() {
+  const stores = createTestStores();
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    expectNoAlertLeft();
+    warn.mockRestore();
+    stores.closeAll();
+  });
+  return stores;
 }
 
 /** A promise the test settles by hand. */
