@@ -33,8 +33,11 @@ export interface DriveFile {
 
 export type DriveRoute = 'list' | 'download' | 'upload' | 'delete';
 
-/** One scripted misbehaviour; it hits the next `times` requests of its route (any route without one). */
-export type DriveFault = { route?: DriveRoute; times?: number } & (
+/**
+ * One scripted misbehaviour; it hits the next `times` requests of its route
+ * (any route without one), and only those of its file when it names one.
+ */
+export type DriveFault = { route?: DriveRoute; fileId?: string; times?: number } & (
   | { kind: 'forbidden'; reason: string }
   | { kind: 'forbidden-html' }
   | { kind: 'status'; status: number }
@@ -90,6 +93,8 @@ export interface LoopbackDrive {
   /** Replaces a stored file's content. */
   tamper(id: string, content: string | Buffer): void;
   fault(fault: DriveFault): void;
+  /** Resolves when the next request of the route arrives, before it is answered. */
+  arrival(route: DriveRoute): Promise<void>;
   setAuthMode(mode: AuthMode): void;
   /** Empties the folder, the faults, the logs and the tokens. */
   reset(): void;
@@ -167,6 +172,7 @@ export async function startLoopbackDrive(
   const uploadBodies: Buffer[] = [];
   const authRequests: Record<string, string>[] = [];
   const sockets = new Set<Socket>();
+  const waiting: { route: DriveRoute; arrived: () => void }[] = [];
   let authMode: AuthMode = 'grant';
   let fileCounter = 0;
   let clock = Date.parse('2024-06-01T00:00:00.000Z');
@@ -193,8 +199,12 @@ export async function startLoopbackDrive(
     return file;
   };
 
-  function takeFault(route: DriveRoute): DriveFault | null {
-    const index = faults.findIndex((f) => !f.fault.route || f.fault.route === route);
+  function takeFault(route: DriveRoute, fileId: string | null): DriveFault | null {
+    const index = faults.findIndex(
+      ({ fault }) =>
+        (!fault.route || fault.route === route) &&
+        (fault.fileId === undefined || fault.fileId === fileId),
+    );
     if (index < 0) return null;
     const scripted = faults[index];
     scripted.remaining -= 1;
@@ -262,6 +272,10 @@ export async function startLoopbackDrive(
       response.end(JSON.stringify(body));
       return status;
     };
+    for (const waiter of waiting.filter((w) => w.route === route)) {
+      waiting.splice(waiting.indexOf(waiter), 1);
+      waiter.arrived();
+    }
     const body = await readBody(request);
 
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
@@ -269,7 +283,10 @@ export async function startLoopbackDrive(
       return json(401, driveError(401, 'authError', 'Invalid Credentials'));
     }
 
-    const fault = takeFault(route);
+    const fileId = path.startsWith('/drive/v3/files/')
+      ? decodeURIComponent(path.slice('/drive/v3/files/'.length))
+      : null;
+    const fault = takeFault(route, fileId);
     if (fault?.kind === 'drop') {
       request.socket.destroy();
       return 0;
@@ -287,7 +304,6 @@ export async function startLoopbackDrive(
       return json(fault.status, driveError(fault.status, 'backendError', 'Scripted failure'));
     }
 
-    const fileId = decodeURIComponent(path.slice('/drive/v3/files/'.length));
     switch (route) {
       case 'list': {
         if (query.get('spaces') !== 'appDataFolder') {
@@ -306,7 +322,7 @@ export async function startLoopbackDrive(
         return json(200, { files: page, ...next });
       }
       case 'download': {
-        const file = folder.get(fileId);
+        const file = fileId === null ? undefined : folder.get(fileId);
         if (!file || query.get('alt') !== 'media') {
           return json(404, driveError(404, 'notFound', `File not found: ${fileId}`));
         }
@@ -332,7 +348,7 @@ export async function startLoopbackDrive(
         return json(200, { id: file.id });
       }
       case 'delete': {
-        if (!folder.delete(fileId)) {
+        if (fileId === null || !folder.delete(fileId)) {
           return json(404, driveError(404, 'notFound', `File not found: ${fileId}`));
         }
         response.writeHead(204).end();
@@ -456,6 +472,9 @@ export async function startLoopbackDrive(
     },
     fault(fault) {
       faults.push({ fault, remaining: fault.times ?? 1 });
+    },
+    arrival(route) {
+      return new Promise<void>((arrived) => waiting.push({ route, arrived }));
     },
     setAuthMode(mode) {
       authMode = mode;
