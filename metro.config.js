@@ -1,4 +1,5 @@
 // The web build of expo-sqlite ships its engine as a .wasm asset.
+const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,5 +8,15 @@ if (!config.resolver.assetExts.includes('wasm')) {
 }
 // better-sqlite3 is the test form of the database adapter; it must never reach a bundle.
 config.resolver.blockList = [/node_modules\/better-sqlite3\/.*/];
+
+// The manifest, build settings included (app.config.js), is inlined into the bundle, and
+// Metro's cache does not see those settings change: they become part of its cache key.
+const buildSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('NORVANE_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = createHash('sha256')
+  .update([config.cacheVersion ?? '', ...buildSettings].join('\n'))
+  .digest('hex');
 
 module.exports = config;

@@ -76,6 +76,20 @@ describe('the production backup objects', () => {
     expect(coordinator.getAccountRef()).toBe(ACCOUNT);
   });
 
+  it('hands an account still signed in at start to the coordinator through the silent check', async () => {
+    const { coordinator } = await productionCoordinator();
+    const { gateway } = await setUpGateway({ backupCoordinator: coordinator });
+    expect(coordinator.getAccountRef()).toBeNull();
+
+    expect(await gateway.checkAccount()).toEqual({ accountRef: ACCOUNT });
+    expect(coordinator.getAccountRef()).toBe(ACCOUNT);
+    await coordinator.startBackup({
+      operationId: '0a000000-0000-4000-8000-000000000002',
+      snapshotId: '5b000000-0000-4000-9000-000000000002',
+    });
+    expect(drive().files()).toHaveLength(1);
+  });
+
   it('clears the coordinator’s adapter on a sign-out and on a check that finds no account', async () => {
     const { coordinator } = await productionCoordinator();
     const signIn = createFakeGoogleSignIn();
