@@ -5,6 +5,7 @@ import { toCompactJson } from './canonicalJson';
 import type { HashFn } from './hash';
 import { getPurgeCoordinator } from './purgeCoordinator';
 import { PURGE_RECEIPTS_SQL } from './schema';
+import { TransactionScope } from './transactionScope';
 import {
   clearOstrelTransferState,
   OSTREL_TRANSFER_SCHEMA_SQL,
@@ -51,7 +52,7 @@ interface ReceiptRow {
 
 /** Deletes whole apps of a vault with a receipt, under the purge fences of the handle. */
 export class SqlitePurgeStore implements PurgeStore {
-  private activeTxn: SqlExecutor | null = null;
+  private readonly transactions: TransactionScope;
   private readonly now: () => Date;
 
   constructor(
@@ -59,6 +60,7 @@ export class SqlitePurgeStore implements PurgeStore {
     private readonly hashFn?: HashFn,
     options: PurgeStoreOptions = {},
   ) {
+    this.transactions = new TransactionScope(db);
     this.now = options.now ?? (() => new Date());
   }
 
@@ -108,19 +110,11 @@ export class SqlitePurgeStore implements PurgeStore {
   }
 
   async withExclusiveTransaction<T>(work: (transaction: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.db.withExclusiveTransactionAsync(async (tx) => {
-      const previous = this.activeTxn;
-      this.activeTxn = tx;
-      try {
-        return await work(tx);
-      } finally {
-        this.activeTxn = previous;
-      }
-    });
+    return this.transactions.run(work);
   }
 
   private executor(transaction?: SqlExecutor): SqlExecutor {
-    return transaction ?? this.activeTxn ?? this.db;
+    return this.transactions.executor(transaction);
   }
 
   private async purge(

@@ -2,6 +2,7 @@ import type { HashFn } from '../../core/hash';
 import { RestoreError } from '../restoreError';
 import { validateSnapshotEnvelope, type SnapshotEnvelope } from '../snapshot';
 import {
+  assertComplete,
   assertTargetVault,
   computeConfirmationBinding,
   computeTargetFingerprint,
@@ -20,15 +21,6 @@ import type { SqliteRestoreStore } from './SqliteRestoreStore';
 export interface RestoreServiceOptions {
   now?: () => Date;
   random?: () => number;
-}
-
-function assertComplete(snapshot: SnapshotEnvelope): void {
-  if (snapshot.isComplete !== true) {
-    throw new RestoreError(
-      'INVALID_SNAPSHOT',
-      'Snapshot chưa hoàn tất (isComplete: false), không thể phục hồi dữ liệu',
-    );
-  }
 }
 
 function assertAccount(snapshot: SnapshotEnvelope, expectedAccountRef: unknown): void {

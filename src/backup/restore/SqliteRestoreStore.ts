@@ -1,5 +1,6 @@
 import { toCompactJson } from '../../core/canonicalJson';
 import { computeRecordHash, type HashFn } from '../../core/hash';
+import { TransactionScope } from '../../core/transactionScope';
 import type { RawRecord } from '../../core/recordModel';
 import { validateRawRecord } from '../../core/validateRawRecord';
 import type { DatabaseHandle, SqlExecutor } from '../../device/sqlite';
@@ -67,7 +68,7 @@ const defaultWait = (ms: number) => new Promise<void>((resolve) => setTimeout(re
  * in one exclusive transaction, so a restore is either all there or not at all.
  */
 export class SqliteRestoreStore {
-  private activeTxn: SqlExecutor | null = null;
+  private readonly transactions: TransactionScope;
   private readonly wait: (ms: number) => Promise<void>;
   private readonly now: () => Date;
 
@@ -76,6 +77,7 @@ export class SqliteRestoreStore {
     private readonly hashFn: HashFn,
     options: SqliteRestoreStoreOptions = {},
   ) {
+    this.transactions = new TransactionScope(db);
     this.wait = options.wait ?? defaultWait;
     this.now = options.now ?? (() => new Date());
   }
@@ -248,19 +250,11 @@ export class SqliteRestoreStore {
   }
 
   /** Runs `work` in one exclusive transaction; the store's own reads meanwhile go through it. */
-  async withExclusiveTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.db.withExclusiveTransactionAsync(async (tx) => {
-      const previous = this.activeTxn;
-      this.activeTxn = tx;
-      try {
-        return await work(tx);
-      } finally {
-        this.activeTxn = previous;
-      }
-    });
+  withExclusiveTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.transactions.run(work);
   }
 
   private executor(tx?: SqlExecutor): SqlExecutor {
-    return tx ?? this.activeTxn ?? this.db;
+    return this.transactions.executor(tx);
   }
 }

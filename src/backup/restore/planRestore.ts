@@ -99,6 +99,15 @@ export function assertTargetVault(targetVaultId: string): void {
   }
 }
 
+export function assertComplete(snapshot: SnapshotEnvelope): void {
+  if (snapshot.isComplete !== true) {
+    throw new RestoreError(
+      'INVALID_SNAPSHOT',
+      'Snapshot chưa hoàn tất (isComplete: false), không thể phục hồi dữ liệu',
+    );
+  }
+}
+
 function emptyCounts(): RestoreAppCounts {
   return {
     totalSnapshot: 0,
@@ -124,12 +133,7 @@ export async function planRestore(
 ): Promise<RestorePreview> {
   const { hashFn, expectedAccountRef } = options;
   assertTargetVault(targetVaultId);
-  if (snapshot.isComplete !== true) {
-    throw new RestoreError(
-      'INVALID_SNAPSHOT',
-      'Snapshot chưa hoàn tất (isComplete: false), không thể phục hồi dữ liệu',
-    );
-  }
+  assertComplete(snapshot);
   if (
     typeof expectedAccountRef === 'string' &&
     expectedAccountRef !== '' &&
