@@ -1,5 +1,6 @@
 import { startLoopbackDrive, type LoopbackDrive } from '../../../../e2e/servers/loopbackDrive';
 import { nodeFetch } from '../../../../e2e/servers/nodeFetch';
+import { failureOf } from '../../coordinator/__tests__/coordinatorFixtures';
 import { DriveApiError, DriveQuotaError } from '../driveErrors';
 import { GoogleDriveAdapter } from '../GoogleDriveAdapter';
 
@@ -31,15 +32,6 @@ function adapterWith(token: () => string | null = () => drive.issueAccessToken()
     },
   );
   return { adapter, sleeps, tokens };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<Error & { kind?: string }> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error) => error,
-  );
 }
 
 const routeRequests = (route: string) => drive.requests.filter((r) => r.route === route);

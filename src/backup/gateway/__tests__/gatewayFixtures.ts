@@ -19,6 +19,8 @@ import {
   type ProductionRestoreDeps,
 } from '../productionFactories';
 
+export { failureOf } from '../../coordinator/__tests__/coordinatorFixtures';
+
 /** The Google user the fixtures' snapshots belong to. */
 export const USER_ID = ACCOUNT.slice('google_'.length);
 export { ACCOUNT };
@@ -89,13 +91,4 @@ export async function setUpGateway(options: GatewaySetUp = {}) {
     ...options.deps,
   });
   return { ...bundle, signIn, platform };
-}
-
-export async function failureOf(promise: Promise<unknown>): Promise<Error & { code?: string }> {
-  return promise.then(
-    (value) => {
-      throw new Error(`expected a failure, got ${JSON.stringify(value)}`);
-    },
-    (error) => error,
-  );
 }

@@ -2,6 +2,7 @@ import { makeRecord, OTHER_VAULT, VAULT } from '../../../core/__tests__/recordFi
 import { createDiaryService } from '../../../features/journal';
 import { reparsed, sealedSnapshot } from '../../__tests__/snapshotFixtures';
 import type { RestoreConfirmation, RestorePreview } from '../restoreTypes';
+import { failureOf } from '../../coordinator/__tests__/coordinatorFixtures';
 import {
   ACCOUNT,
   allReceipts,
@@ -27,15 +28,6 @@ function confirmationOf(
     expectedAccountRef: ACCOUNT,
     ...overrides,
   };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<Error & { code?: string }> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error) => error,
-  );
 }
 
 describe('RestoreService over the shared database', () => {

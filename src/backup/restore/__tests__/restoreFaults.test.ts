@@ -7,6 +7,7 @@ import { makeRecord, VAULT } from '../../../core/__tests__/recordFixtures';
 import type { NodeDatabaseHandle } from '../../../device/sqlite/node';
 import type { RestoreFaultPoint } from '../restoreConstants';
 import type { RestoreConfirmation } from '../restoreTypes';
+import { failureOf } from '../../coordinator/__tests__/coordinatorFixtures';
 import {
   ACCOUNT,
   allReceipts,
@@ -54,15 +55,6 @@ async function expectUntouched({ db, store, before }: FaultableRestore) {
   expect(await allRows(db)).toEqual(before.rows);
   expect(await allReceipts(db)).toEqual(before.receipts);
   expect(store.isRestoring(VAULT)).toBe(false);
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<Error & { code?: string }> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error) => error,
-  );
 }
 
 describe('a restore that fails part-way', () => {
