@@ -1,19 +1,29 @@
 /**
- * The app manifest: app.json, plus the build-time settings that come from
- * the environment. Each row names an environment variable and the `extra`
- * member it fills; an unset or empty variable leaves app.json's value (or
- * the product default that the app holds) in place.
+ * The app manifest: app.json, with build-time settings laid over its extra
+ * settings. Each environment variable below, when set to a non-empty text,
+ * replaces the extra settings it names; unset, app.json's value stands.
  */
-const FROM_ENVIRONMENT = [
-  // [environment variable, member of `extra`]
-  ['NORVANE_GEMINI_API_URL', 'geminiApiUrl'],
+const BUILD_SETTINGS = [
+  ['NORVANE_GEMINI_API_URL', ['geminiApiUrl']],
+  ['NORVANE_DRIVE_API_URL', ['googleDriveApiUrl']],
+  ['NORVANE_GOOGLE_AUTH_URL', ['googleAuthUrl']],
+  // One client id serves the web sign-in and decides whether Drive counts as configured.
+  ['NORVANE_GOOGLE_CLIENT_ID', ['googleWebClientId', 'googleOAuthAndroidClientId']],
 ];
 
-module.exports = ({ config }) => {
-  const extra = { ...config.extra };
-  for (const [variable, member] of FROM_ENVIRONMENT) {
-    const value = process.env[variable];
-    if (value !== undefined && value !== '') extra[member] = value;
+/** The extra settings of the manifest with the build's environment applied. */
+function extraWithBuildSettings(extra, env) {
+  const result = { ...extra };
+  for (const [variable, keys] of BUILD_SETTINGS) {
+    const value = env[variable];
+    if (typeof value !== 'string' || value === '') continue;
+    for (const key of keys) result[key] = value;
   }
-  return { ...config, extra };
-};
+  return result;
+}
+
+module.exports = ({ config }) => ({
+  ...config,
+  extra: extraWithBuildSettings(config.extra ?? {}, process.env),
+});
+module.exports.extraWithBuildSettings = extraWithBuildSettings;

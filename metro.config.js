@@ -1,4 +1,5 @@
 // The web build of expo-sqlite ships its engine as a .wasm asset.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -23,5 +24,15 @@ if (process.env.NORVANE_WEB_BENCH === '1') {
     return resolved;
   };
 }
+
+// The manifest, build settings included (app.config.js), is inlined into the bundle, and
+// Metro's cache does not see those settings change: they become part of its cache key.
+const buildSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('NORVANE_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = createHash('sha256')
+  .update([config.cacheVersion ?? '', ...buildSettings].join('\n'))
+  .digest('hex');
 
 module.exports = config;

@@ -2,11 +2,10 @@ import type { AccessCore } from '../../core/access';
 import type { RawStore } from '../../core/rawStore';
 import type { DiaryService } from '../../features/journal';
 import type { GratitudeService } from '../../features/gratitude';
-import type {
-  BackupCoordinator,
-  RestoreGateway,
-  RestoreService,
-} from '../placeholders/backupObjects';
+import type { DataBackupScreenProps } from '../../backup/DataBackupScreen';
+import type { BackupCoordinator } from '../../backup/coordinator';
+import type { RestoreGateway } from '../../backup/gateway';
+import type { RestoreRunner } from '../../backup/restore';
 import type { BackupFactories, BackupHandOver, TimerSource } from '../startup/storeStartup';
 
 /** Every feature service over the vault's record store; each provider waits for its own. */
@@ -14,6 +13,12 @@ export interface FeatureServices {
   diaryService: DiaryService;
   gratitudeService: GratitudeService;
 }
+
+export type { BackupCoordinator, RestoreGateway };
+/** The restore service as the data page's restore drives it. */
+export type RestoreService = RestoreRunner;
+/** The source of an import from the sibling edition; the root never supplies one. */
+export type OstrelTransfer = NonNullable<DataBackupScreenProps['ostrelTransfer']>;
 
 export type RootBackupFactories = BackupFactories<
   BackupCoordinator,
@@ -32,7 +37,7 @@ export interface RootComposition {
   /** The access operations and the record store opening of the platform. */
   platform: { access: AccessCore; openRawStore(vaultId: string): Promise<RawStore> };
   buildServices(vaultId: string, store: RawStore): FeatureServices;
-  /** Absent while the app has no Drive backup. */
+  /** The Drive backup factories; null builds no backup objects. */
   backup: RootBackupFactories | null;
   /** Deletes left-over export files; never fails. */
   cleanupExportFiles(): Promise<void>;

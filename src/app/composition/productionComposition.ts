@@ -1,10 +1,20 @@
 import { cleanupExportFiles } from '../../core/exportFile';
 import { productionPlatform } from '../../core/platform';
-import { productionBackupFactories } from '../placeholders/backupObjects';
+import {
+  createProductionBackupCoordinator,
+  createProductionRestoreGateway,
+} from '../../backup/gateway';
 import { DEFAULT_VAULT_ID } from '../rootConstants';
 import { systemTimers } from '../startup/storeStartup';
 import { buildFeatureServices } from './buildFeatureServices';
-import type { RootComposition } from './RootComposition';
+import type { RootBackupFactories, RootComposition } from './RootComposition';
+
+/** The Drive backup objects on the app's shared database and the device's Google sign-in. */
+const productionBackupFactories: RootBackupFactories = {
+  createBackupCoordinator: (vaultId) => createProductionBackupCoordinator(vaultId),
+  createRestoreGateway: (vaultId, coordinator) =>
+    createProductionRestoreGateway(vaultId, coordinator),
+};
 
 /** The app's own composition: the production platform, the device's files and timers. */
 export const productionComposition: RootComposition = Object.freeze({

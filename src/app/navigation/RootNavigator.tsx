@@ -9,7 +9,7 @@ import type {
   OstrelTransfer,
   RestoreGateway,
   RestoreService,
-} from '../placeholders/backupObjects';
+} from '../composition/RootComposition';
 import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
 import { ROOT_LINKING } from './rootLinking';
 import { tabBarGeometry } from './tabBarGeometry';

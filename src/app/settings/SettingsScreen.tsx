@@ -13,7 +13,7 @@ import type {
   OstrelTransfer,
   RestoreGateway,
   RestoreService,
-} from '../placeholders/backupObjects';
+} from '../composition/RootComposition';
 import { DEFAULT_VAULT_ID } from '../rootConstants';
 import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
 import { HubView } from './HubView';

@@ -9,7 +9,7 @@ import type {
   BackupCoordinator,
   RestoreGateway,
   RestoreService,
-} from '../placeholders/backupObjects';
+} from '../composition/RootComposition';
 import { createStoreStartup, type StoreStartupHandlers } from './storeStartup';
 
 export interface StoreStartupState {

@@ -3,7 +3,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTestPlatform } from '../../../core/platform/__tests__/platformFixtures';
 import { DataBackupScreen } from '../../../backup/DataBackupScreen';
-import { createBarrierProbe } from '../../../backup/__tests__/dataDialogFixtures';
+import { BackupCoordinator } from '../../../backup/coordinator';
+import { FakeRestoreGateway } from '../../../backup/gateway';
+import { InMemoryDeleteFenceStore } from '../../../backup/persistence';
+import { SOURCE_ID } from '../../../backup/__tests__/snapshotFixtures';
+import { sha256Async } from '../../../core/hash';
 import { deviceBackButton } from '../../../device/backButton/node';
 import { FeatureProviders } from '../../__tests__/featureProviders';
 import { RootNavigator } from '../../navigation/RootNavigator';
@@ -153,9 +157,15 @@ describe('SettingsScreen', () => {
   });
 
   it('hands the data page the default vault and the backup objects, with no platform or transfer source', async () => {
-    const backupCoordinator = createBarrierProbe();
-    const restoreGateway = { checkAccount: async () => null };
-    const restoreService = { restore: 'service' };
+    const backupCoordinator = new BackupCoordinator({
+      vaultId: DEFAULT_VAULT_ID,
+      sourceId: SOURCE_ID,
+      exportData: () => Promise.reject(new Error('not used')),
+      hashFn: sha256Async,
+      fenceStore: new InMemoryDeleteFenceStore(),
+    });
+    const restoreGateway = new FakeRestoreGateway();
+    const restoreService = { createPreview: jest.fn(), applyRestore: jest.fn() };
     await renderTabs({ backupCoordinator, restoreGateway, restoreService });
     await fireEvent.press(await screen.findByTestId('tab-settings'));
     await fireEvent.press(screen.getByRole('button', { name: 'Dữ liệu & sao lưu' }));

@@ -1,0 +1,31 @@
+export const DRIVE_QUOTA_TEXT =
+  'Google Drive đang giới hạn tần suất yêu cầu. Vui lòng thử lại sau.';
+
+/** Drive kept refusing a request for its rate limit, after the retries. */
+export class DriveQuotaError extends Error {
+  constructor(message = 'Drive API quota exceeded') {
+    super(message);
+    this.name = 'DriveQuotaError';
+  }
+}
+
+/** The ways Drive refuses a request, each with its own advice to the user. */
+export type DriveApiErrorKind =
+  | 'permission_required'
+  | 'rate_limit'
+  | 'project_quota_exceeded'
+  | 'storage_quota_exceeded'
+  | 'project_not_configured'
+  | 'domain_policy'
+  | 'access_denied';
+
+/** Drive refused a request; the message says what the user can do. */
+export class DriveApiError extends Error {
+  readonly kind: DriveApiErrorKind;
+
+  constructor(kind: DriveApiErrorKind, message: string) {
+    super(message);
+    this.name = 'DriveApiError';
+    this.kind = kind;
+  }
+}

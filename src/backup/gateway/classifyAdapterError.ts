@@ -1,0 +1,30 @@
+import { isAbortError } from '../coordinator';
+import { DriveApiError, DriveQuotaError, type DriveApiErrorKind } from '../drive';
+import { GatewayError, type GatewayErrorCode } from './GatewayError';
+
+export const CANCELLED_TEXT = 'Yêu cầu đã bị hủy.';
+
+const BY_KIND: Record<DriveApiErrorKind, GatewayErrorCode> = {
+  permission_required: 'DRIVE_PERMISSION_REQUIRED',
+  rate_limit: 'QUOTA_EXCEEDED',
+  project_quota_exceeded: 'DRIVE_PROJECT_QUOTA_EXCEEDED',
+  storage_quota_exceeded: 'DRIVE_STORAGE_FULL',
+  project_not_configured: 'DRIVE_PROJECT_MISCONFIGURED',
+  domain_policy: 'DRIVE_DOMAIN_RESTRICTED',
+  access_denied: 'DRIVE_ACCESS_DENIED',
+};
+
+/** The gateway's failure for a failure of the Drive adapter. */
+export function classifyAdapterError(failure: unknown): GatewayError {
+  if (failure instanceof GatewayError) return failure;
+  if (isAbortError(failure)) return new GatewayError('UNKNOWN_ERROR', CANCELLED_TEXT);
+  if (failure instanceof DriveQuotaError)
+    return new GatewayError('QUOTA_EXCEEDED', failure.message);
+  if (failure instanceof DriveApiError) {
+    return new GatewayError(BY_KIND[failure.kind] ?? 'NETWORK_ERROR', failure.message);
+  }
+  return new GatewayError(
+    'NETWORK_ERROR',
+    failure instanceof Error ? failure.message : 'Unknown adapter error',
+  );
+}

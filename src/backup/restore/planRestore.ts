@@ -1,0 +1,250 @@
+import { toCompactJson } from '../../core/canonicalJson';
+import { computeRecordHash, type HashFn } from '../../core/hash';
+import type { AppId } from '../../core/recordModel';
+import { isUuidForm } from '../../core/valueRules';
+import { RestoreError } from '../restoreError';
+import { deepFreeze, type SnapshotEnvelope } from '../snapshot';
+import { isRestoreAppId, RESTORE_APP_IDS, RESTORE_POLICY } from './restoreConstants';
+import type {
+  RestoreAction,
+  RestoreActionName,
+  RestoreAppCounts,
+  RestorePreview,
+  StoredBody,
+} from './restoreTypes';
+
+export interface PlanOptions {
+  /** The account the caller is signed in with; absent or empty skips the comparison. */
+  expectedAccountRef?: string;
+  hashFn: HashFn;
+  now?: () => Date;
+  random?: () => number;
+}
+
+export interface BindingInputs {
+  snapshotDigest: string;
+  snapshotId: string;
+  targetVaultId: string;
+  targetFingerprint: string;
+  accountRef: string;
+  policy: string;
+  hashFn: HashFn;
+}
+
+/** A record as planning looks at it: only what identifies it is trusted to be there. */
+interface Keyed {
+  appId: AppId;
+  recordId: string;
+  revision: number;
+  body: StoredBody;
+}
+
+const keyOf = (record: { recordId: unknown; revision: unknown }) =>
+  `${String(record.recordId)}:${String(record.revision)}`;
+
+function byIdentity(a: Keyed, b: Keyed): number {
+  return (
+    a.appId.localeCompare(b.appId) ||
+    a.recordId.localeCompare(b.recordId) ||
+    a.revision - b.revision
+  );
+}
+
+function keyed(records: readonly unknown[]): Keyed[] {
+  const result: Keyed[] = [];
+  for (const record of records) {
+    if (record === null || typeof record !== 'object') continue;
+    const body = record as StoredBody;
+    if (!isRestoreAppId(body.appId)) continue;
+    result.push({
+      appId: body.appId,
+      recordId: String(body.recordId),
+      revision: Number(body.revision),
+      body,
+    });
+  }
+  return result;
+}
+
+/** Which record revisions of the four apps the records are: one hash over their sorted identities. */
+export async function computeTargetFingerprint(
+  records: readonly unknown[],
+  hashFn: HashFn,
+): Promise<string> {
+  const identities = keyed(records)
+    .sort(byIdentity)
+    .map(({ appId, recordId, revision, body }) => {
+      const hash = typeof body.hash === 'string' ? body.hash : '';
+      return `${appId}:${recordId}:${revision}:${hash}`;
+    });
+  return hashFn(toCompactJson(identities));
+}
+
+/** What a confirmation is bound to: the snapshot, the target vault and its records, the account and the policy. */
+export async function computeConfirmationBinding(inputs: BindingInputs): Promise<string> {
+  const parts = [
+    inputs.snapshotDigest,
+    inputs.snapshotId,
+    inputs.targetVaultId,
+    inputs.targetFingerprint,
+    inputs.accountRef,
+    inputs.policy,
+  ].map((part) => part ?? '');
+  return inputs.hashFn(parts.join('|'));
+}
+
+export function assertTargetVault(targetVaultId: string): void {
+  if (!isUuidForm(targetVaultId)) {
+    throw new RestoreError('TARGET_VAULT_ERROR', `targetVaultId không hợp lệ: ${targetVaultId}`);
+  }
+}
+
+export function assertComplete(snapshot: SnapshotEnvelope): void {
+  if (snapshot.isComplete !== true) {
+    throw new RestoreError(
+      'INVALID_SNAPSHOT',
+      'Snapshot chưa hoàn tất (isComplete: false), không thể phục hồi dữ liệu',
+    );
+  }
+}
+
+function emptyCounts(): RestoreAppCounts {
+  return {
+    totalSnapshot: 0,
+    totalTarget: 0,
+    willAdd: 0,
+    willReplace: 0,
+    willSkip: 0,
+    willRemove: 0,
+  };
+}
+
+/**
+ * Compares a validated snapshot with the target vault's stored records of
+ * the four apps, revision by revision. Snapshot records are hashed with the
+ * target's vault id, so a snapshot of another vault id compares equal
+ * wherever the content is equal.
+ */
+export async function planRestore(
+  snapshot: SnapshotEnvelope,
+  localRecords: readonly unknown[],
+  targetVaultId: string,
+  options: PlanOptions,
+): Promise<RestorePreview> {
+  const { hashFn, expectedAccountRef } = options;
+  assertTargetVault(targetVaultId);
+  assertComplete(snapshot);
+  if (
+    typeof expectedAccountRef === 'string' &&
+    expectedAccountRef !== '' &&
+    expectedAccountRef !== snapshot.accountRef
+  ) {
+    throw new RestoreError(
+      'ACCOUNT_MISMATCH',
+      `Tài khoản mong đợi (${expectedAccountRef}) không khớp snapshot (${snapshot.accountRef})`,
+    );
+  }
+
+  const localSide = keyed(localRecords);
+  const localIndex = new Map(localSide.map((record) => [keyOf(record), record]));
+  const snapshotSide = keyed(snapshot.exportEnvelope.records);
+  const snapshotIndex = new Map(snapshotSide.map((record) => [keyOf(record), record]));
+
+  const localHash = async ({ body }: Keyed, fullLength: boolean) =>
+    typeof body.hash === 'string' && (!fullLength || body.hash.length === 64)
+      ? body.hash
+      : computeRecordHash(body, hashFn);
+
+  const actions: RestoreAction[] = [];
+  for (const record of snapshotSide) {
+    const hash = await computeRecordHash({ ...record.body, vaultId: targetVaultId }, hashFn);
+    const identity = { appId: record.appId, recordId: record.recordId, revision: record.revision };
+    const local = localIndex.get(keyOf(record));
+    if (!local) {
+      actions.push({ ...identity, action: 'willAdd', hash });
+      continue;
+    }
+    const stored = await localHash(local, true);
+    actions.push({
+      ...identity,
+      action: stored === hash ? 'willSkip' : 'willReplace',
+      hash,
+      localHash: stored,
+    });
+  }
+  for (const record of localSide) {
+    if (snapshotIndex.has(keyOf(record))) continue;
+    actions.push({
+      appId: record.appId,
+      recordId: record.recordId,
+      revision: record.revision,
+      action: 'willRemove',
+      hash: await localHash(record, false),
+    });
+  }
+  actions.sort(
+    (a, b) =>
+      a.appId.localeCompare(b.appId) ||
+      a.recordId.localeCompare(b.recordId) ||
+      a.revision - b.revision ||
+      a.action.localeCompare(b.action),
+  );
+
+  const byApp = Object.fromEntries(
+    RESTORE_APP_IDS.map((appId) => [appId, emptyCounts()]),
+  ) as Record<AppId, RestoreAppCounts>;
+  for (const record of snapshotSide) byApp[record.appId].totalSnapshot += 1;
+  for (const record of localSide) byApp[record.appId].totalTarget += 1;
+  const totals: Record<RestoreActionName, number> = {
+    willAdd: 0,
+    willReplace: 0,
+    willSkip: 0,
+    willRemove: 0,
+  };
+  for (const action of actions) {
+    byApp[action.appId][action.action] += 1;
+    totals[action.action] += 1;
+  }
+
+  const targetFingerprint = await computeTargetFingerprint(
+    localSide.map((r) => r.body),
+    hashFn,
+  );
+  const confirmationBinding = await computeConfirmationBinding({
+    snapshotDigest: snapshot.integrity.digest,
+    snapshotId: snapshot.snapshotId,
+    targetVaultId,
+    targetFingerprint,
+    accountRef: snapshot.accountRef,
+    policy: RESTORE_POLICY,
+    hashFn,
+  });
+  const now = (options.now ?? (() => new Date()))();
+  const random = (options.random ?? Math.random)();
+  const previewId = await hashFn(
+    `preview:${snapshot.snapshotId}:${targetVaultId}:${now.getTime()}:${String(random)}`,
+  );
+
+  const preview: RestorePreview = {
+    previewId,
+    snapshotId: snapshot.snapshotId,
+    snapshotDigest: snapshot.integrity.digest,
+    sourceVaultId: snapshot.vaultId,
+    targetVaultId,
+    accountRef: snapshot.accountRef,
+    policy: RESTORE_POLICY,
+    summary: {
+      totalSnapshotRecords: snapshotSide.length,
+      totalTargetRecords: localSide.length,
+      ...totals,
+      byApp,
+    },
+    actions,
+    warnings: [],
+    canConfirm: true,
+    confirmationBinding,
+    targetFingerprint,
+    createdAt: now.toISOString(),
+  };
+  return deepFreeze(preview);
+}

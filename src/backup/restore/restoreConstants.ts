@@ -1,0 +1,21 @@
+import { VALID_APP_IDS, type AppId } from '../../core/recordModel';
+
+/** The apps a restore reads, removes and writes, in this order. */
+export const RESTORE_APP_IDS: readonly AppId[] = VALID_APP_IDS;
+
+/** The one policy: afterwards the four apps of the vault hold exactly the snapshot's records. */
+export const RESTORE_POLICY = 'replace_confirmed_scope';
+export type RestorePolicy = typeof RESTORE_POLICY;
+
+/** The fault points a restore can be told to fail at, to prove that it leaves nothing behind. */
+export const RESTORE_FAULT_POINTS = Object.freeze([
+  'before_write',
+  'mid_clear_insert',
+  'sqlite_full',
+  'before_commit',
+] as const);
+export type RestoreFaultPoint = (typeof RESTORE_FAULT_POINTS)[number];
+
+export function isRestoreAppId(value: unknown): value is AppId {
+  return (RESTORE_APP_IDS as readonly unknown[]).includes(value);
+}

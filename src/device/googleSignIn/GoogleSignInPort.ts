@@ -1,0 +1,34 @@
+/**
+ * The questions the app asks of the platform's Google sign-in, and the
+ * answers it relies on. Nothing else of the sign-in service is used.
+ */
+
+/** A sign-in's outcome: a success carries the Google user id (null when the service gave none). */
+export type GoogleSignInResult =
+  | { type: 'success'; userId: string | null }
+  | { type: 'cancelled' }
+  | { type: 'noSavedCredentialFound' };
+
+export interface GoogleSignInPort {
+  /** Configures the service with the scopes every later sign-in asks for. */
+  configure(options: { scopes: readonly string[] }): void;
+  /** Whether Google Play services are there; with the dialog the platform may offer an update. */
+  hasPlayServices(options: { showPlayServicesUpdateDialog: boolean }): Promise<boolean>;
+  /** Whether an earlier sign-in is remembered; a service without the question leaves it out. */
+  hasPreviousSignIn?(): boolean | Promise<boolean>;
+  signInSilently(): Promise<GoogleSignInResult>;
+  /** The interactive sign-in. */
+  signIn(): Promise<GoogleSignInResult>;
+  signOut(): Promise<void>;
+  /** The current tokens; fails with `signInRequiredCode` as its `code` when a sign-in is needed. */
+  getTokens(): Promise<{ accessToken: string }>;
+  /** The `code` of a failure that means the user must sign in again. */
+  readonly signInRequiredCode: string;
+}
+
+/** A failure carrying the service's status code. */
+export function signInFailure(code: string, message: string): Error & { code: string } {
+  const error = new Error(message) as Error & { code: string };
+  error.code = code;
+  return error;
+}

@@ -1,0 +1,51 @@
+/** The issuers Google's ID tokens name. */
+const GOOGLE_ISSUERS: ReadonlySet<string> = new Set([
+  'https://accounts.google.com',
+  'accounts.google.com',
+]);
+
+export interface IdTokenExpectation {
+  clientId: string;
+  nonce: string;
+  /** Now, in milliseconds. */
+  nowMs: number;
+}
+
+function base64UrlText(segment: string): string {
+  const base64 = segment.replace(/-/g, '+').replace(/_/g, '/');
+  const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
+  const binary = atob(padded);
+  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+function claimsOf(idToken: string): Record<string, unknown> | null {
+  const segments = idToken.split('.');
+  if (segments.length !== 3) return null;
+  try {
+    const claims: unknown = JSON.parse(base64UrlText(segments[1]));
+    return claims !== null && typeof claims === 'object' && !Array.isArray(claims)
+      ? (claims as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The Google user id of an ID token that came back from the authorization
+ * endpoint for this app's request: issued by Google, for this client, not
+ * expired, and carrying the nonce the request sent. Null for any other token.
+ */
+export function userIdFromIdToken(idToken: string, expected: IdTokenExpectation): string | null {
+  const claims = claimsOf(idToken);
+  if (!claims) return null;
+  const { aud, iss, exp, nonce, sub } = claims;
+  const audiences = Array.isArray(aud) ? aud : [aud];
+  if (expected.clientId === '' || !audiences.includes(expected.clientId)) return null;
+  if (typeof iss !== 'string' || !GOOGLE_ISSUERS.has(iss)) return null;
+  if (typeof exp !== 'number' || !(exp * 1000 > expected.nowMs)) return null;
+  if (typeof nonce !== 'string' || nonce !== expected.nonce) return null;
+  if (typeof sub !== 'string' || sub === '') return null;
+  return sub;
+}
