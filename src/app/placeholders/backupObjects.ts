@@ -17,7 +17,7 @@ export type RestoreGateway = AccountCheckingGateway;
 export type RestoreService = object;
 
 /** The source of an import from the sibling edition; the root never supplies one. */
-export type OstrelTransfer = { gateway: unknown; runner: unknown };
+export type { OstrelTransferSource as OstrelTransfer } from '../../transfer/ui';
 
 export const productionBackupFactories: BackupFactories<
   BackupCoordinator,
