@@ -18,17 +18,12 @@ const ROW_COLUMNS = 'vaultId, recordId, revision, appId, hash, body, createdAt';
 const RECEIPT_COLUMNS =
   'transferId, transferDigest, targetVaultId, bindingHash, contract, sourceVaultKind, provenanceLevel, resultJson, completedAt';
 
-type ReceiptRow = Record<string, unknown> & {
-  transferId: string;
-  transferDigest: string;
-  targetVaultId: string;
-  bindingHash: string;
-  contract: string;
-  sourceVaultKind: string;
-  provenanceLevel: string;
-  resultJson: string;
-  completedAt: string;
-};
+/** A stored receipt row: its columns as text, the result not yet parsed. */
+type ReceiptRow = Record<string, unknown> &
+  Omit<StoredTransferReceipt, 'provenanceLevel' | 'result'> & {
+    provenanceLevel: string;
+    resultJson: string;
+  };
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -1,4 +1,6 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+
+import { DialogCheckRow } from '../../ui/dialogs';
 
 import type { OstrelTransferPreview } from '../plan';
 import { OSTREL_TRANSFER_APP_IDS } from '../transferAppIds';
@@ -129,17 +131,14 @@ export function TransferPreviewView({
       ) : null}
 
       {preview.requiresExplicitConfirmation && preview.canConfirm ? (
-        <Pressable
-          onPress={onToggleAcknowledgement}
-          accessibilityRole="checkbox"
+        <DialogCheckRow
+          label={`${ACKNOWLEDGEMENT}.`}
+          checked={acknowledged}
+          mark="ballot"
           accessibilityLabel={ACKNOWLEDGEMENT}
-          accessibilityState={{ checked: acknowledged }}
-          style={styles.checkRow}
+          onPress={onToggleAcknowledgement}
           testID="ostrel-transfer-ack-checkbox"
-        >
-          <Text style={styles.checkMark}>{acknowledged ? '☑' : '☐'}</Text>
-          <Text style={styles.checkLabel}>{`${ACKNOWLEDGEMENT}.`}</Text>
-        </Pressable>
+        />
       ) : null}
     </View>
   );

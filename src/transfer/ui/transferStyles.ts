@@ -27,16 +27,4 @@ export const transferStyles = StyleSheet.create({
   verified: { ...tokens.typography.body, fontWeight: '600', color: settings.readyText },
   unverified: { ...tokens.typography.body, fontWeight: '600', color: settings.incompleteText },
   busy: { alignItems: 'center', gap: tokens.spacing[3], paddingVertical: tokens.spacing[6] },
-  checkRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: tokens.spacing[3],
-    minHeight: tokens.layout.minTouchTarget,
-    paddingHorizontal: tokens.spacing[3],
-    borderRadius: tokens.radius.sm,
-    borderWidth: 1,
-    borderColor: settings.cardBorder,
-  },
-  checkMark: { ...tokens.typography.title, color: settings.ctaActive },
-  checkLabel: { flex: 1, ...tokens.typography.body, color: settings.greenDark },
 });

@@ -2,6 +2,7 @@ import { getRestoreCoordinator } from '../../../backup/restoreCoordinator';
 import { expectedDigest } from '../../../core/__tests__/backendFixtures';
 import { makeRecord } from '../../../core/__tests__/recordFixtures';
 import { getPurgeCoordinator } from '../../../core/purgeCoordinator';
+import { HASHED_FIELDS } from '../../../core/recordModel';
 import { sha256Async } from '../../../core/hash';
 import { seedRawRows } from '../../../core/testSupport/seedRawRows';
 import { OstrelTransferError } from '../../json';
@@ -73,16 +74,7 @@ describe('a clean apply', () => {
     expect(await fixture.rawStore.listByApp('gratitude', null)).toHaveLength(1);
     const { records, receipts } = await fixture.tables();
     // The stored body holds the eight hashed members in their fixed order, the target's vault id in it.
-    expect(Object.keys(JSON.parse(JSON.parse(records[0]).body))).toEqual([
-      'schemaVersion',
-      'vaultId',
-      'recordId',
-      'revision',
-      'appId',
-      'actor',
-      'createdAt',
-      'payload',
-    ]);
+    expect(Object.keys(JSON.parse(JSON.parse(records[0]).body))).toEqual([...HASHED_FIELDS]);
     expect(JSON.parse(JSON.parse(records[0]).body).vaultId).toBe(VAULT);
     expect(receipts).toEqual([
       {

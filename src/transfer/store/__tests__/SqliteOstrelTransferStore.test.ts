@@ -10,6 +10,7 @@ import { sha256Async } from '../../../core/hash';
 import { getPurgeCoordinator } from '../../../core/purgeCoordinator';
 import type { RawRow } from '../../../core/rawBackend';
 import { ValidationError } from '../../../core/recordErrors';
+import { HASHED_FIELDS } from '../../../core/recordModel';
 import { SqliteRawBackend } from '../../../core/sqliteRawBackend';
 import { SqliteOstrelTransferStore, type StoredTransferReceipt } from '..';
 
@@ -183,16 +184,7 @@ describe('insertMappedRecord', () => {
       'SELECT body, hash FROM raw_records',
     );
     expect(row?.hash).toBe(hash);
-    expect(Object.keys(JSON.parse(row!.body))).toEqual([
-      'schemaVersion',
-      'vaultId',
-      'recordId',
-      'revision',
-      'appId',
-      'actor',
-      'createdAt',
-      'payload',
-    ]);
+    expect(Object.keys(JSON.parse(row!.body))).toEqual([...HASHED_FIELDS]);
     await expect(
       db.withExclusiveTransactionAsync((tx) => store.insertMappedRecord(tx, record, hash)),
     ).rejects.toThrow(/UNIQUE constraint failed/);
