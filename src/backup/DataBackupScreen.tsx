@@ -5,6 +5,12 @@ import { LineIcon, type IconName } from '../ui/icons';
 import { tokens } from '../ui/theme';
 import type { DataManagement } from '../core/dataManagement';
 import { productionPlatform, type Platform } from '../core/platform';
+import {
+  expectedAccountRefOf,
+  OSTREL_TRANSFER_ACTION_LABEL,
+  OstrelTransferModal,
+  type OstrelTransferSource,
+} from '../transfer/ui';
 import { failureMessage } from './dataDialogCopy';
 import { DataExportModal } from './DataExportModal';
 import { DataPurgeModal } from './DataPurgeModal';
@@ -21,7 +27,8 @@ export interface DataBackupScreenProps {
   /** Accepted for the Drive restore cards of this page, which are not drawn yet. */
   restoreGateway?: unknown;
   restoreService?: unknown;
-  ostrelTransfer?: { gateway: unknown; runner: unknown };
+  /** The source of an import from the sibling edition; its card and dialog exist only with it. */
+  ostrelTransfer?: OstrelTransferSource;
 }
 
 type DataDialog = 'export' | 'purge';
@@ -39,11 +46,13 @@ export function DataBackupScreen({
   platform = productionPlatform,
   vaultId = DEFAULT_VAULT_ID,
   backupCoordinator,
+  ostrelTransfer,
 }: DataBackupScreenProps) {
   const [dataManagement, setDataManagement] = useState<DataManagement | undefined>(undefined);
   const held = useRef<DataManagement | undefined>(undefined);
   const [openFailure, setOpenFailure] = useState<string | null>(null);
   const [shown, setShown] = useState<DataDialog | null>(null);
+  const [transferShown, setTransferShown] = useState(false);
   const mounted = useRef(true);
   const reloadFeatureLists = useFeatureListsReload();
 
@@ -89,6 +98,22 @@ export function DataBackupScreen({
           Dữ liệu lưu trên thiết bị. Google Drive là bản sao tùy chọn, không tự đồng bộ.
         </Text>
       </View>
+
+      {ostrelTransfer ? (
+        <DataCard
+          icon="file-import"
+          title={OSTREL_TRANSFER_ACTION_LABEL}
+          text="Thêm dữ liệu tương thích từ Norvane Ostrel vào máy này. Chỉ thêm mục mới: không xóa, không ghi đè và không đưa lại những gì bạn đã xóa."
+          testID="ostrel-transfer-section"
+        >
+          <PageButton
+            text={OSTREL_TRANSFER_ACTION_LABEL}
+            accessibilityLabel="Mở cửa sổ nhập dữ liệu tương thích từ Ostrel"
+            onPress={() => setTransferShown(true)}
+            testID="open-ostrel-transfer-modal-button"
+          />
+        </DataCard>
+      ) : null}
 
       <DataCard
         icon="hard-drive"
@@ -145,6 +170,17 @@ export function DataBackupScreen({
         vaultId={vaultId}
         onPurged={() => void reloadFeatureLists()}
       />
+      {ostrelTransfer ? (
+        <OstrelTransferModal
+          visible={transferShown}
+          onClose={() => setTransferShown(false)}
+          targetVaultId={vaultId}
+          gateway={ostrelTransfer.gateway}
+          runner={ostrelTransfer.runner}
+          expectedAccountRef={expectedAccountRefOf(backupCoordinator)}
+          onImported={reloadFeatureLists}
+        />
+      ) : null}
     </ScrollView>
   );
 }

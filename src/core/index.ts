@@ -44,6 +44,7 @@ export {
   suppressDeletedIdentities,
   type DeletedIdentity,
 } from './suppression';
+export { readStoredRecord } from './storedRow';
 export { RawStore, createRawStore, type IngestResult, type RawStoreConstructor } from './rawStore';
 export { openSqliteRawStore } from './openSqliteRawStore';
 export {

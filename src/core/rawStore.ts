@@ -5,6 +5,7 @@ import type { RawBackend, RawListKey, RawRow } from './rawBackend';
 import { VaultScopeError } from './recordErrors';
 import type { AppId, RawRecord } from './recordModel';
 import { CorruptRecordError, RecordNotFoundError } from './storeErrors';
+import { readStoredRecord } from './storedRow';
 import { validateRawRecord } from './validateRawRecord';
 
 /** What a write answers; "conflict" names the hash in the way, or null when no row holds the key. */
@@ -236,25 +237,8 @@ class VaultRawStore implements RawStore {
   }
 
   /** The row's record when the row is valid, else null. */
-  private async parseValid(row: RawRow): Promise<RawRecord | null> {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(row.body);
-      validateRawRecord(parsed);
-    } catch {
-      return null;
-    }
-    const record = parsed as RawRecord;
-    if (
-      record.vaultId !== row.vaultId ||
-      record.recordId !== row.recordId ||
-      record.revision !== row.revision ||
-      record.appId !== row.appId ||
-      record.createdAt !== row.createdAt
-    ) {
-      return null;
-    }
-    return (await computeRecordHash(record, this.hashFn)) === row.hash ? record : null;
+  private parseValid(row: RawRow): Promise<RawRecord | null> {
+    return readStoredRecord(row, this.hashFn);
   }
 
   private async requireValid(row: RawRow): Promise<RawRecord> {

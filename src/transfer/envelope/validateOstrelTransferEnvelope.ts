@@ -154,6 +154,8 @@ interface ChainLink {
   entryDigest: string;
   /** Of the chain's first record entry; tombstones carry no record to compare. */
   createdAt: string | null;
+  /** The embedded record id of the chain's first record entry, in its own letter case. */
+  recordId: string | null;
 }
 
 /**
@@ -161,7 +163,9 @@ interface ChainLink {
  * the digest of the one before it. Every record of a chain carries the
  * creation time of the first: the store keeps later revisions of a record
  * only with the same `createdAt`, so a record whose revisions disagree could
- * be stored but never edited again.
+ * be stored but never edited again. They also write the record id the same
+ * way: the store keys rows by its exact text, so revisions that spell it in
+ * other letter cases would be stored as two records.
  */
 function validateChains(entries: readonly TransferEntry[]): void {
   const links = new Map<string, ChainLink>();
@@ -187,6 +191,7 @@ function validateChains(entries: readonly TransferEntry[]): void {
       );
     }
     let createdAt = previous?.createdAt ?? null;
+    let recordId = previous?.recordId ?? null;
     if (entry.kind === 'record') {
       if (createdAt === null) createdAt = entry.record.createdAt;
       else if (entry.record.createdAt !== createdAt) {
@@ -196,8 +201,21 @@ function validateChains(entries: readonly TransferEntry[]): void {
           "createdAt must equal the chain's first revision",
         );
       }
+      if (recordId === null) recordId = entry.record.recordId;
+      else if (entry.record.recordId !== recordId) {
+        throw new OstrelTransferError(
+          'CHAIN',
+          `${entryPath(index)}.record.recordId`,
+          "record id must be written as in the chain's first revision",
+        );
+      }
     }
-    links.set(key, { revision: entry.revision, entryDigest: entry.entryDigest, createdAt });
+    links.set(key, {
+      revision: entry.revision,
+      entryDigest: entry.entryDigest,
+      createdAt,
+      recordId,
+    });
   });
 }
 

@@ -11,7 +11,15 @@ export interface DataDialogSheetProps {
   closeLabel: string;
   testID: string;
   children: ReactNode;
-  footer: ReactNode;
+  /** No footer bar is drawn without one. */
+  footer?: ReactNode;
+  /** "slide" unless told otherwise. */
+  animationType?: 'slide' | 'fade';
+  /** False hides the close mark; the back action still calls `onClose`, which may ignore it. */
+  closable?: boolean;
+  /** Of the close mark; the sheet's testID and "-close" unless told otherwise. */
+  closeTestID?: string;
+  overlayTestID?: string;
 }
 
 const settings = tokens.colors.settings;
@@ -29,31 +37,40 @@ export function DataDialogSheet({
   testID,
   children,
   footer,
+  animationType = 'slide',
+  closable = true,
+  closeTestID = `${testID}-close`,
+  overlayTestID,
 }: DataDialogSheetProps) {
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={animationType}
       statusBarTranslucent
       onRequestClose={onClose}
     >
-      <View style={styles.backdrop}>
+      <View style={styles.backdrop} testID={overlayTestID}>
         <View style={styles.sheet} testID={testID} accessibilityViewIsModal>
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">
               {title}
             </Text>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel={closeLabel}
-              hitSlop={12}
-              style={styles.close}
-              testID={`${testID}-close`}
-            >
-              <Text style={styles.closeMark}>✕</Text>
-            </Pressable>
+            {closable ? (
+              <Pressable
+                onPress={onClose}
+                accessibilityRole="button"
+                accessibilityLabel={closeLabel}
+                hitSlop={12}
+                style={styles.close}
+                testID={closeTestID}
+              >
+                <Text style={styles.closeMark}>✕</Text>
+              </Pressable>
+            ) : (
+              // Holds the mark's place, so the header keeps its height.
+              <View style={styles.close} />
+            )}
           </View>
           <ScrollView
             style={styles.body}
@@ -62,7 +79,7 @@ export function DataDialogSheet({
           >
             {children}
           </ScrollView>
-          <View style={styles.footer}>{footer}</View>
+          {footer ? <View style={styles.footer}>{footer}</View> : null}
         </View>
       </View>
     </Modal>

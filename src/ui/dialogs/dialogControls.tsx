@@ -7,8 +7,8 @@ const settings = tokens.colors.settings;
 export interface DialogCheckRowProps {
   label: string;
   checked: boolean;
-  /** The mark a ticked box shows. */
-  mark: '✓' | '✕';
+  /** The mark a ticked box shows; "ballot" draws the box as a text glyph, "☑" or "☐". */
+  mark: '✓' | '✕' | 'ballot';
   tone?: 'primary' | 'danger';
   accessibilityLabel: string;
   disabled?: boolean;
@@ -38,12 +38,18 @@ export function DialogCheckRow({
       style={[styles.checkRow, disabled && styles.faded]}
       testID={testID}
     >
-      <View
-        style={[styles.box, checked && { backgroundColor: tint, borderColor: tint }]}
-        testID={`${testID}-box`}
-      >
-        {checked ? <Text style={styles.mark}>{mark}</Text> : null}
-      </View>
+      {mark === 'ballot' ? (
+        <Text style={[styles.ballot, { color: tint }]} testID={`${testID}-box`}>
+          {checked ? '☑' : '☐'}
+        </Text>
+      ) : (
+        <View
+          style={[styles.box, checked && { backgroundColor: tint, borderColor: tint }]}
+          testID={`${testID}-box`}
+        >
+          {checked ? <Text style={styles.mark}>{mark}</Text> : null}
+        </View>
+      )}
       <Text style={styles.checkLabel}>{label}</Text>
     </Pressable>
   );
@@ -180,6 +186,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   mark: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  ballot: { ...tokens.typography.headline, fontWeight: '400' },
   checkLabel: { flex: 1, ...tokens.typography.body, color: settings.greenDark },
   faded: { opacity: 0.5 },
   button: {

@@ -517,6 +517,34 @@ describe('revision chains', () => {
       (await failureOf(read(serializeOstrelTransfer(await chain('2024-05-01T08:30:00Z'))))).message,
     ).toBe("[CHAIN] $.entries[2]: createdAt must equal the chain's first revision");
   });
+
+  it('takes a record id in capitals only when every record of its chain writes it so', async () => {
+    const id = transferRecordId(0xab);
+    const upper = id.toUpperCase();
+    const chain = (...ids: string[]) =>
+      writeOstrelTransfer({
+        chains: [
+          {
+            appId: 'diary',
+            recordId: id,
+            revisions: [
+              { record: { recordId: ids[0] } },
+              { kind: 'tombstone' },
+              { record: { recordId: ids[1] } },
+            ],
+          },
+        ],
+      });
+    await expect(read(serializeOstrelTransfer(await chain(upper, upper)))).resolves.toBeDefined();
+    for (const ids of [
+      [upper, id],
+      [id, upper],
+    ]) {
+      expect((await failureOf(read(serializeOstrelTransfer(await chain(...ids))))).message).toBe(
+        "[CHAIN] $.entries[2].record.recordId: record id must be written as in the chain's first revision",
+      );
+    }
+  });
 });
 
 describe('formats of other versions', () => {
