@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { ChatContext } from '../../features/coach/chat';
+import { ChatContext, createInertChatContext } from '../../features/coach/chat';
 import { gratitudeContext, type GratitudeContext } from '../../features/gratitude';
 import { diaryContext, type DiaryContext } from '../../features/journal';
 import { StillnessContext } from '../../features/stillness';
@@ -48,7 +48,7 @@ export function createFeatureListsProbe() {
     saveDraft: unused,
     clearDraft: unused,
   };
-  const chat = { loadSessions: reload('chat') };
+  const chat = createInertChatContext({ loadSessions: reload('chat') });
   const stillness = { loadHistory: reload('stillness') };
 
   return {

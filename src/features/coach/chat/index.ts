@@ -1,4 +1,6 @@
-export { ChatContext, useChat, type ChatContextValue } from './chatContext';
+export { ChatContext, useChat, type ChatContextValue, type SendOutcome } from './chatContext';
+export { ChatProvider, type ChatProviderProps } from './ChatProvider';
+export { createInertChatContext } from './inertChatContext';
 export {
   CHAT_ACTOR_ROLES,
   RESPONSE_STATES,
