@@ -92,14 +92,36 @@ export function useCoachOperations(tools: ChatTools, inputs: CoachOperationInput
     return controller;
   }, [tools]);
 
-  const chunkHandler = useCallback(
-    (token: object, sessionId: string) => (chunk: CoachChunk) => {
-      if (tools.operation.current !== token || tools.activeNow() !== sessionId) return;
-      tools.setStreamingText(chunk.text);
-      if (chunk.state === 'output_limit') tools.setNotice(coachErrorCopy('OUTPUT_LIMIT'));
-    },
-    [tools],
+  /**
+   * Asks the orchestrator for one operation's reply. Chunks show only while
+   * the operation still holds the slot and its session is open.
+   */
+  const askModel = useCallback(
+    (
+      orchestrator: CoachOrchestrator,
+      token: object,
+      controller: AbortController,
+      sessionId: string,
+      messages: readonly ChatMessage[],
+    ) =>
+      orchestrator.send({
+        operationId: source.newUuid(),
+        activeSessionId: sessionId,
+        messages,
+        signal: controller.signal,
+        onChunk: (chunk: CoachChunk) => {
+          if (tools.operation.current !== token || tools.activeNow() !== sessionId) return;
+          tools.setStreamingText(chunk.text);
+          if (chunk.state === 'output_limit') tools.setNotice(coachErrorCopy('OUTPUT_LIMIT'));
+        },
+      }),
+    [tools, source],
   );
+
+  const refuseWithoutOrchestrator = useCallback(() => {
+    tools.setError(CHAT_TEXTS.noOrchestrator);
+    tools.setErrorCode(null);
+  }, [tools]);
 
   /** Leaves the flags of a newer operation alone. */
   const end = useCallback(
@@ -135,8 +157,7 @@ export function useCoachOperations(tools: ChatTools, inputs: CoachOperationInput
       const given = someAttachments(attachments);
       const orchestrator = coachOrchestrator;
       if (!orchestrator) {
-        tools.setError(CHAT_TEXTS.noOrchestrator);
-        tools.setErrorCode(null);
+        refuseWithoutOrchestrator();
         await restoreComposer(service, sessionId, text, given);
         return 'blocked';
       }
@@ -154,13 +175,7 @@ export function useCoachOperations(tools: ChatTools, inputs: CoachOperationInput
       const controller = openStream();
       let outcome: SendOutcome = 'blocked';
       try {
-        const result = await orchestrator.send({
-          operationId: source.newUuid(),
-          activeSessionId: sessionId,
-          messages: history,
-          signal: controller.signal,
-          onChunk: chunkHandler(token, sessionId),
-        });
+        const result = await askModel(orchestrator, token, controller, sessionId, history);
         if (result.error && REFUSALS.has(result.error.code)) {
           withdraw();
           await restoreComposer(service, sessionId, text, given);
@@ -208,7 +223,8 @@ export function useCoachOperations(tools: ChatTools, inputs: CoachOperationInput
       restoreComposer,
       begin,
       openStream,
-      chunkHandler,
+      askModel,
+      refuseWithoutOrchestrator,
       applyResult,
       storeReply,
       end,
@@ -223,20 +239,13 @@ export function useCoachOperations(tools: ChatTools, inputs: CoachOperationInput
     if (!sessionId || !service || tools.operation.current) return;
     const orchestrator = coachOrchestrator;
     if (!orchestrator) {
-      tools.setError(CHAT_TEXTS.noOrchestrator);
-      tools.setErrorCode(null);
+      refuseWithoutOrchestrator();
       return;
     }
     const token = begin();
     const controller = openStream();
     try {
-      const result = await orchestrator.send({
-        operationId: source.newUuid(),
-        activeSessionId: sessionId,
-        messages: history,
-        signal: controller.signal,
-        onChunk: chunkHandler(token, sessionId),
-      });
+      const result = await askModel(orchestrator, token, controller, sessionId, history);
       if (controller.signal.aborted && tools.activeNow() !== sessionId) return;
       if (tools.operation.current !== token && result.state !== 'stopped') return;
       // A refusal is stored as a failed reply, with its text, like any other.
@@ -254,10 +263,10 @@ export function useCoachOperations(tools: ChatTools, inputs: CoachOperationInput
     tools,
     chatService,
     coachOrchestrator,
-    source,
     begin,
     openStream,
-    chunkHandler,
+    askModel,
+    refuseWithoutOrchestrator,
     applyResult,
     storeReply,
     end,

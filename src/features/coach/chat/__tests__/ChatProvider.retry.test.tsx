@@ -1,35 +1,19 @@
 import { visibleChatMessages } from '../visibleChatMessages';
-import { SESSION_A, START, createChatBench } from './chatFixtures';
+import { SESSION_A, createChatBench } from './chatFixtures';
 import {
   QUOTA_REFUSAL,
   heldOrchestrator,
-  renderChat,
+  openHeldChat,
+  quietWarnings,
   usedUpLedger,
   type ProviderProps,
 } from './chatProviderFixtures';
 
 const bench = createChatBench();
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(async () => {
-  warn.mockRestore();
-  await bench.closeAll();
-});
+const warnings = quietWarnings();
+afterEach(() => bench.closeAll());
 
-async function openChat(props: ProviderProps = {}) {
-  const { service } = await bench.open();
-  await service.createSession(SESSION_A, START);
-  const held = heldOrchestrator();
-  const chat = await renderChat({
-    chatService: service,
-    coachOrchestrator: held.orchestrator,
-    ...props,
-  });
-  await chat.loaded();
-  return { service, held, chat };
-}
+const openChat = (props: ProviderProps = {}) => openHeldChat(bench, props);
 
 /** Sends a message and lets the model answer it. */
 async function exchange(
@@ -112,7 +96,10 @@ describe('retrying the last reply', () => {
     await held.last().fail({});
     await chat.call(() => retrying.outcome);
     expect(chat.seen.current).toMatchObject({ error: 'Đã có lỗi khi thử lại.', isSending: false });
-    expect(warn).toHaveBeenCalledWith('[ChatContext] retryLastAssistantResponse failed:', 'Error');
+    expect(warnings()).toHaveBeenCalledWith(
+      '[ChatContext] retryLastAssistantResponse failed:',
+      'Error',
+    );
 
     await chat.rerender({ coachOrchestrator: null, chatService: service });
     await chat.call((c) => c.retryLastAssistantResponse());

@@ -10,42 +10,24 @@ import { ATTACHMENT, SESSION_A, SESSION_B, START, createChatBench } from './chat
 import {
   QUOTA_REFUSAL,
   heldOrchestrator,
+  openHeldChat,
+  quietWarnings,
   renderChat,
   usedUpLedger,
   type ProviderProps,
 } from './chatProviderFixtures';
 
 const bench = createChatBench();
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(async () => {
-  warn.mockRestore();
-  await bench.closeAll();
-});
+const warnings = quietWarnings();
+afterEach(() => bench.closeAll());
 
-const EARLIER = '2023-12-31T00:00:00.000Z';
 const QUOTA_NOTICE_AT_0830 =
   'Bạn đã dùng hết giới hạn thiết bị (500 lượt/ngày). Lượt dùng sẽ được đặt lại vào lúc 08:30.';
 
-/** Session A open, session B older, over a real chat service and a held orchestrator. */
-async function openChat(props: ProviderProps = {}) {
-  const { service, store } = await bench.open();
-  await service.createSession(SESSION_A, START);
-  await service.createSession(SESSION_B, EARLIER);
-  const held = heldOrchestrator();
-  const chat = await renderChat({
-    chatService: service,
-    coachOrchestrator: held.orchestrator,
-    ...props,
-  });
-  await chat.loaded();
-  expect(chat.seen.current.activeSessionId).toBe(SESSION_A);
-  return { service, store, held, chat };
-}
+const openChat = (props: ProviderProps = {}) => openHeldChat(bench, props);
+type OpenChat = Awaited<ReturnType<typeof openChat>>;
 
-const stored = async (service: Awaited<ReturnType<typeof openChat>>['service'], id = SESSION_A) =>
+const stored = async (service: OpenChat['service'], id = SESSION_A) =>
   (await service.getMessages(id)).map((m) => [m.role, m.text, m.responseState]);
 
 describe('a send the orchestrator refuses', () => {
@@ -281,6 +263,7 @@ describe('a reply cut short', () => {
     await held.last().answer({ text: '', state: 'stopped' });
     expect(await sending.outcome).toBe('dispatched');
     expect(chat.seen.current.error).toBeNull();
+    expect(warnings()).not.toHaveBeenCalled();
     const rows = await store.listByApp('coach', null);
     expect(rows.filter((row) => row.payload.chatType === 'message')).toEqual([]);
   });

@@ -10,17 +10,11 @@ import {
   chatMessage,
   createChatBench,
 } from './chatFixtures';
-import { deferred, renderChat, uuidSource } from './chatProviderFixtures';
+import { deferred, quietWarnings, renderChat, uuidSource } from './chatProviderFixtures';
 
 const bench = createChatBench();
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(async () => {
-  warn.mockRestore();
-  await bench.closeAll();
-});
+const warnings = quietWarnings();
+afterEach(() => bench.closeAll());
 
 const LATER = '2024-01-02T08:00:00.000Z';
 
@@ -106,7 +100,7 @@ describe('the first load', () => {
     const chat = await renderChat({ chatService: failing });
     await chat.loaded();
     expect(chat.seen.current.error).toBe('Không thể khởi tạo phiên chat.');
-    expect(warn).toHaveBeenCalledWith('[ChatContext] first load failed:', 'Error');
+    expect(warnings()).toHaveBeenCalledWith('[ChatContext] first load failed:', 'Error');
   });
 });
 
@@ -270,7 +264,10 @@ describe('drafts', () => {
     });
     await chat.loaded();
     expect(await chat.call((c) => c.saveDraft('x'))).toBe(false);
-    expect(warn).toHaveBeenCalledWith('[ChatContext] saveDraft conflict for session', SESSION_A);
+    expect(warnings()).toHaveBeenCalledWith(
+      '[ChatContext] saveDraft conflict for session',
+      SESSION_A,
+    );
     expect(chat.seen.current.error).toBeNull();
     answer = () => Promise.reject(new Error('x'));
     expect(await chat.call((c) => c.saveDraft('x'))).toBe(false);

@@ -8,18 +8,10 @@ import { createQuotaLedger, type QuotaLedger } from '../../quota/quotaLedger';
 import { QUOTA_STORAGE_KEY } from '../../quota/quotaWindow';
 import { useChat, type ChatContextValue } from '../chatContext';
 import { ChatProvider, type ChatProviderProps } from '../ChatProvider';
-import { SESSION_A, START, manualClock } from './chatFixtures';
+import { deferred } from '../../../shared/__tests__/screenFixtures';
+import { SESSION_A, SESSION_B, START, manualClock, type createChatBench } from './chatFixtures';
 
-/** A promise the test settles by hand. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred };
 
 /** An orchestrator whose every answer the test hands out by hand, recording each request. */
 export function heldOrchestrator() {
@@ -114,4 +106,33 @@ export const QUOTA_REFUSAL: CoachResult = {
   },
 };
 
-export { SESSION_A };
+/** Console warnings are taken for each test of the file; the answer reads the spy. */
+export function quietWarnings(): () => jest.SpyInstance {
+  let spy: jest.SpyInstance;
+  beforeEach(() => {
+    spy = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => spy.mockRestore());
+  return () => spy;
+}
+
+const EARLIER = '2023-12-31T00:00:00.000Z';
+
+/** Session A open and session B older, over a real chat service and a held orchestrator. */
+export async function openHeldChat(
+  bench: ReturnType<typeof createChatBench>,
+  props: ProviderProps = {},
+) {
+  const { service, store } = await bench.open();
+  await service.createSession(SESSION_A, START);
+  await service.createSession(SESSION_B, EARLIER);
+  const held = heldOrchestrator();
+  const chat = await renderChat({
+    chatService: service,
+    coachOrchestrator: held.orchestrator,
+    ...props,
+  });
+  await chat.loaded();
+  expect(chat.seen.current.activeSessionId).toBe(SESSION_A);
+  return { service, store, held, chat };
+}

@@ -11,6 +11,7 @@ import {
   chatMessage,
   createChatBench,
   idOf,
+  newerCoachRows,
   revisionsOf,
   seedRows,
 } from './chatFixtures';
@@ -90,19 +91,7 @@ describe('sessions', () => {
     const old = chatMessage(SESSION_A, 'Lời đầu tiên');
     await service.addMessage(old);
     await service.createSession(SESSION_B, '2024-03-01T00:00:00.000Z');
-    await seedRows(
-      db,
-      Array.from({ length: SESSION_LIST_LIMIT }, (_, n) =>
-        entryRecord('coach', idOf(5000 + n), 1, '2024-06-01T00:00:00.000Z', {
-          chatType: 'message',
-          role: 'user',
-          text: `Tin ${n}`,
-          sessionId: SESSION_B,
-          messageId: idOf(5000 + n),
-          createdAt: '2024-06-01T00:00:00.000Z',
-        }),
-      ),
-    );
+    await seedRows(db, newerCoachRows(SESSION_LIST_LIMIT));
     expect(await service.listSessions()).toEqual([]);
     expect(await service.getMessages(SESSION_A)).toEqual([old]);
   });
