@@ -217,6 +217,28 @@ describe('a send that reaches the model', () => {
   });
 });
 
+it('clears an error with its code, making a retry available again, and a notice apart', async () => {
+  const { held, chat } = await openChat();
+  const sending = await chat.start((c) => c.sendMessage('Chào'));
+  await held.last().answer({
+    text: '',
+    state: 'error',
+    error: { code: 'SAFETY_BLOCKED', message: 'x', retryable: false },
+  });
+  await chat.call(() => sending.outcome);
+  const blocked = 'Phản hồi bị chặn vì lý do an toàn.';
+  expect(chat.seen.current).toMatchObject({ errorCode: 'SAFETY_BLOCKED', notice: blocked });
+  await chat.call((c) => c.clearError());
+  expect(chat.seen.current).toMatchObject({
+    error: null,
+    errorCode: null,
+    errorRetryable: true,
+    notice: blocked,
+  });
+  await chat.call((c) => c.clearNotice());
+  expect(chat.seen.current.notice).toBeNull();
+});
+
 describe('a reply cut short', () => {
   it.each<[string, string | null, string]>([
     ['before the first chunk', null, 'Đã dừng phản hồi.'],

@@ -51,6 +51,40 @@ it('outside the provider, useChat names the provider it needs', async () => {
   }
 });
 
+it('provides its members in their order, each input handed through', async () => {
+  const chat = await renderChat({});
+  expect(Object.keys(chat.seen.current)).toEqual([
+    'sessions',
+    'activeSessionId',
+    'activeSession',
+    'messages',
+    'draft',
+    'streamingText',
+    'isStreaming',
+    'isSending',
+    'isCreatingSession',
+    'isLoading',
+    'error',
+    'errorCode',
+    'errorRetryable',
+    'notice',
+    'initError',
+    'onRetryInit',
+    'clearError',
+    'clearNotice',
+    'loadSessions',
+    'selectSession',
+    'createSession',
+    'deleteSession',
+    'saveDraft',
+    'clearDraft',
+    'sendMessage',
+    'stopResponse',
+    'retryLastAssistantResponse',
+    'quotaLedger',
+  ]);
+});
+
 describe('the first load', () => {
   it('with a store error shows it and reads nothing; a service that arrives then opens the newest session', async () => {
     const { service, hello } = await seededService();
