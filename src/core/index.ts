@@ -13,7 +13,13 @@ export {
 } from './recordModel';
 export { ValidationError, VaultScopeError } from './recordErrors';
 export { CorruptRecordError, RecordNotFoundError } from './storeErrors';
-export { isDateTimeText, isPlainObject, isUuidForm, isWholeNumber } from './valueRules';
+export {
+  isDateTimeText,
+  isNonEmptyText,
+  isPlainObject,
+  isUuidForm,
+  isWholeNumber,
+} from './valueRules';
 export { validateRawRecord } from './validateRawRecord';
 export {
   buildCanonicalString,

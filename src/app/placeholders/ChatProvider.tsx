@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { ChatContext, type ChatContextValue } from '../../features/coach/chat';
+import { ChatContext, createInertChatContext } from '../../features/coach/chat';
 
 export interface ChatProviderProps {
   /** The store's failure text, when it could not open. */
@@ -11,7 +11,7 @@ export interface ChatProviderProps {
 }
 
 /** No sessions exist yet, so there is nothing to read again. */
-const PLACEHOLDER_CHAT: ChatContextValue = Object.freeze({ loadSessions: async () => {} });
+const PLACEHOLDER_CHAT = Object.freeze(createInertChatContext());
 
 /** Holds the chat context's place in the tree until the coach's chat provider arrives. */
 export function ChatProvider({ children }: ChatProviderProps) {

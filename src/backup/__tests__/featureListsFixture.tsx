@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { ChatContext } from '../../features/coach/chat';
+import { ChatContext, createInertChatContext } from '../../features/coach/chat';
 import { gratitudeContext } from '../../features/gratitude';
 import { stubGratitudeContext } from '../../features/gratitude/__tests__/gratitudeScreenFixtures';
 import { diaryContext } from '../../features/journal';
@@ -23,7 +23,7 @@ export function createFeatureListsProbe() {
   };
   const diary = stubDiaryContext({ loadEntries: reload('diary') });
   const gratitude = stubGratitudeContext({ loadEntries: reload('gratitude') });
-  const chat = { loadSessions: reload('chat') };
+  const chat = createInertChatContext({ loadSessions: reload('chat') });
   const stillness = { loadHistory: reload('stillness') };
 
   return {

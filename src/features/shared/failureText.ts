@@ -1,3 +1,5 @@
+import { ValidationError } from '../../core';
+
 /** The text a failure shows: its own message when it is an error object with one, else the fallback. */
 export function failureText(error: unknown, fallback: string): string {
   if (typeof error === 'object' && error !== null) {
@@ -15,4 +17,14 @@ export function failureLabel(error: unknown): string {
     return typeof code === 'string' || typeof code === 'number' ? `${label} (${code})` : label;
   }
   return typeof error;
+}
+
+/**
+ * A failure on the console under the component's name: its name and code
+ * only. A refused input is the user's to fix, not a fault, and messages stay
+ * out of the log: they may quote what the user wrote.
+ */
+export function warnFailure(component: string, operation: string, failure: unknown): void {
+  if (failure instanceof ValidationError) return;
+  console.warn(`[${component}] ${operation} failed:`, failureLabel(failure));
 }

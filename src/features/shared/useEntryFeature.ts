@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { ValidationError } from '../../core';
+import { attempt } from './attempt';
 import type { EntryRecordService, EntryWriteResult, EntryWriteStatus } from './entryService';
-import { failureLabel, failureText } from './failureText';
+import { failureText, warnFailure as warn } from './failureText';
 
 /** The fixed texts one feature's context shows, and the name its diagnostics carry. */
 export interface EntryFeatureTexts {
@@ -46,18 +46,6 @@ export interface EntryFeatureState<Entry, Draft, Content, Status extends EntryWr
   deleteEntry: (recordId: string, expectedRevision?: number) => Promise<boolean>;
   saveDraft: (draft: Draft) => Promise<boolean>;
   clearDraft: () => Promise<boolean>;
-}
-
-/** Runs a service call so that a synchronous throw arrives as a rejection too. */
-function attempt<T>(call: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve) => resolve(call()));
-}
-
-function warn(component: string, operation: string, error: unknown) {
-  // A refused input is the user's to fix, not a fault. Messages stay out of
-  // the log: they may quote what the user wrote.
-  if (error instanceof ValidationError) return;
-  console.warn(`[${component}] ${operation} failed:`, failureLabel(error));
 }
 
 /**

@@ -5,7 +5,7 @@ import { DataBackupScreen } from '../../backup/DataBackupScreen';
 import { sha256Async } from '../../core/hash';
 import { createTestPlatform } from '../../core/platform/__tests__/platformFixtures';
 import { DEFAULT_VAULT_ID } from '../../core/recordModel';
-import { ChatContext } from '../../features/coach/chat';
+import { ChatContext, createInertChatContext } from '../../features/coach/chat';
 import { createGratitudeService, GratitudeProvider, useGratitude } from '../../features/gratitude';
 import { createDiaryService, DiaryProvider, useDiary } from '../../features/journal';
 import { StillnessContext } from '../../features/stillness';
@@ -61,11 +61,11 @@ export async function createTransferTestHost(artifact: () => TransferArtifact | 
       return gratitude.getEntries();
     },
   };
-  const chat = {
+  const chat = createInertChatContext({
     loadSessions: async () => {
       reads.chat += 1;
     },
-  };
+  });
   const stillness = {
     loadHistory: async () => {
       reads.stillness += 1;
