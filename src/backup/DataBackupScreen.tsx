@@ -10,6 +10,7 @@ import { DataExportModal } from './DataExportModal';
 import { DataPurgeModal } from './DataPurgeModal';
 import { DEFAULT_VAULT_ID } from './defaultVaultId';
 import type { PurgeBarrierCoordinator } from './purgeBarrier';
+import { useFeatureListsReload } from './useFeatureListsReload';
 
 export interface DataBackupScreenProps {
   /** Only its `openDataManagement` is used; the app's own platform when not given. */
@@ -30,7 +31,9 @@ const settings = tokens.colors.settings;
 /**
  * The settings page "Dữ liệu & sao lưu": cards for what the user can do with
  * the vault's data. The vault's data management is opened on the first
- * export or purge press and held for the page's life.
+ * export or purge press and held for the page's life. It must stand inside
+ * the chat, diary, gratitude and stillness providers: after a purge that
+ * deleted rows it reloads their lists, so no screen goes on showing them.
  */
 export function DataBackupScreen({
   platform = productionPlatform,
@@ -42,6 +45,7 @@ export function DataBackupScreen({
   const [openFailure, setOpenFailure] = useState<string | null>(null);
   const [shown, setShown] = useState<DataDialog | null>(null);
   const mounted = useRef(true);
+  const reloadFeatureLists = useFeatureListsReload();
 
   useEffect(() => {
     mounted.current = true;
@@ -139,6 +143,7 @@ export function DataBackupScreen({
         dataManagement={dataManagement}
         backupCoordinator={backupCoordinator}
         vaultId={vaultId}
+        onPurged={() => void reloadFeatureLists()}
       />
     </ScrollView>
   );

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { DataManagement } from '../../core/dataManagement';
 import type { Platform } from '../../core/platform';
-import { DEFAULT_VAULT_ID } from '../../core/recordModel';
+import { DEFAULT_VAULT_ID, VALID_APP_IDS } from '../../core/recordModel';
 import { DataBackupScreen } from '../DataBackupScreen';
 import { createBarrierProbe, deferred, platformWithRecords } from './dataDialogFixtures';
+import { createFeatureListsProbe } from './featureListsFixture';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -40,9 +42,15 @@ async function countingPlatform() {
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
+/** The page inside the four feature contexts it reloads. */
+function renderPage(props: Parameters<typeof DataBackupScreen>[0]) {
+  const lists = createFeatureListsProbe();
+  return render(lists.wrap(<DataBackupScreen {...props} />)).then(() => lists);
+}
+
 it('draws the page with its export and danger cards and their buttons', async () => {
   const { platform } = await countingPlatform();
-  await render(<DataBackupScreen platform={platform} />);
+  await renderPage({ platform });
   expect(screen.getByTestId('data-backup-screen')).toBeTruthy();
   expect(screen.getByText('Dữ liệu & sao lưu')).toBeTruthy();
   expect(
@@ -65,7 +73,7 @@ it('draws the page with its export and danger cards and their buttons', async ()
 it('opens the data management on the first press and keeps it for both dialogs', async () => {
   const { platform, openings } = await countingPlatform();
   const vaultId = DEFAULT_VAULT_ID;
-  await render(<DataBackupScreen platform={platform} vaultId={vaultId} />);
+  await renderPage({ platform, vaultId });
   await press('open-export-modal-button');
   expect(await screen.findByTestId('data-export-modal')).toBeTruthy();
   await press('export-confirm-button');
@@ -92,7 +100,7 @@ it('opens the data management on the first press and keeps it for both dialogs',
 it('hands the purge dialog its backup coordinator', async () => {
   const { platform } = await countingPlatform();
   const probe = createBarrierProbe();
-  await render(<DataBackupScreen platform={platform} backupCoordinator={probe} />);
+  await renderPage({ platform, backupCoordinator: probe });
   await press('open-purge-modal-button');
   await screen.findByTestId('data-purge-modal');
   await press('purge-acknowledgement');
@@ -109,7 +117,7 @@ it.each([
   'shows a failed opening with %s in the export card, opens no dialog, and clears it on the next try',
   async (_case, failure, text) => {
     const { platform, openings, failNext, holdNext } = await countingPlatform();
-    await render(<DataBackupScreen platform={platform} />);
+    await renderPage({ platform });
     failNext(failure);
     await press('open-purge-modal-button');
     const errorBox = await screen.findByTestId('data-mgmt-error-box');
@@ -126,3 +134,44 @@ it.each([
     expect(openings).toHaveLength(2);
   },
 );
+
+describe('after a purge', () => {
+  const EARLIER_PURGE = '40000000-0000-4000-8000-000000000001';
+  const ALL = { vaultId: DEFAULT_VAULT_ID, appIds: [...VALID_APP_IDS] };
+  const DIARY_ONLY = { vaultId: DEFAULT_VAULT_ID, appIds: ['diary' as const] };
+
+  /**
+   * The dialog's purge under one operation id that an earlier purge of
+   * `earlier` used already, or failing when `earlier` is "fails".
+   */
+  async function platformAnsweringPurge(earlier: typeof ALL | 'fails' | null) {
+    const test = await platformWithRecords({ diary: 1, gratitude: 1 });
+    cleanups.push(() => test.close());
+    const real = await test.platform.openDataManagement(DEFAULT_VAULT_ID);
+    if (earlier !== null && earlier !== 'fails') await real.purge(EARLIER_PURGE, earlier);
+    const management: DataManagement = {
+      ...real,
+      async purge(operationId, scope) {
+        if (earlier === 'fails') throw new Error('disk I/O error');
+        return real.purge(earlier ? EARLIER_PURGE : operationId, scope);
+      },
+    };
+    return { openDataManagement: async () => management };
+  }
+
+  it.each([
+    ['"success"', ['chat', 'diary', 'gratitude', 'stillness'], null, 'Xóa thành công'],
+    ['"already_done"', [], ALL, 'Đã xóa trước đó'],
+    ['"conflict"', [], DIARY_ONLY, 'Xung đột thao tác xóa'],
+    ['a failure', [], 'fails' as const, 'disk I/O error'],
+  ])('answered %s, reloads %j', async (_case, reloaded, earlier, shown) => {
+    const platform = await platformAnsweringPurge(earlier);
+    const lists = await renderPage({ platform });
+    await press('open-purge-modal-button');
+    await screen.findByTestId('data-purge-modal');
+    await press('purge-acknowledgement');
+    await press('purge-confirm-button');
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect([...lists.reloads].sort()).toEqual(reloaded);
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -14,13 +14,17 @@ import { AppScreenFrame, tokens } from '../../ui/theme';
 import { showAlert } from '../../device/alerts';
 import { generateRandomUuid } from '../shared/generateRandomUuid';
 import { LeaveGuardDialog } from '../../ui/dialogs';
-import { getLocalTodayString } from '../shared/localDate';
 import {
-  useDispatchKeptAction,
-  useStopRemoval,
-  type KeptNavigationAction,
-} from '../shared/screenNavigation';
+  editorAfterDraftKept,
+  editorAfterEntriesRemoved,
+  editorAfterSave,
+} from '../shared/entryEditor';
+import { getLocalTodayString } from '../shared/localDate';
 import { useScreenScheduler } from '../shared/screenScheduler';
+import { useBusyAction } from '../shared/useBusyAction';
+import { useLatestState } from '../shared/useLatestState';
+import { useLeaveGuard } from '../shared/useLeaveGuard';
+import { useRemovedEntries } from '../shared/useRemovedEntries';
 import { useStatusBanner } from '../shared/useStatusBanner';
 import {
   GoldHeartIcon,
@@ -65,20 +69,12 @@ export function GratitudeScreen() {
   const { entries, draft, isLoading, error, createEntry, updateEntry, saveDraft, clearDraft } =
     useGratitude();
   const scheduler = useScreenScheduler();
-  const dispatchKeptAction = useDispatchKeptAction();
   const { statusText, showStatus } = useStatusBanner();
+  const { busy, isBusy, isMounted, run } = useBusyAction();
   const today = useCallback(() => getLocalTodayString(scheduler.now()), [scheduler]);
 
-  const [editor, setEditorState] = useState<GratitudeEditorState>(() =>
+  const [editor, setEditor, editorNow] = useLatestState<GratitudeEditorState>(() =>
     blankGratitudeEditor(getLocalTodayString(scheduler.now()), generateRandomUuid()),
-  );
-  const editorRef = useRef(editor);
-  const setEditor = useCallback(
-    (next: GratitudeEditorState | ((current: GratitudeEditorState) => GratitudeEditorState)) => {
-      editorRef.current = typeof next === 'function' ? next(editorRef.current) : next;
-      setEditorState(editorRef.current);
-    },
-    [],
   );
   const resetEditor = useCallback(
     () => setEditor(blankGratitudeEditor(today(), generateRandomUuid())),
@@ -87,62 +83,53 @@ export function GratitudeScreen() {
 
   const [mode, setMode] = useState<GratitudeMode>('editor');
   const [heldEntry, setHeldEntry] = useState<GratitudeEntry | null>(null);
-  const [guardShown, setGuardShown] = useState(false);
-  const keptAction = useRef<KeptNavigationAction | null>(null);
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const setBusy = useCallback((next: boolean) => {
-    busyRef.current = next;
-    setBusyState(next);
-  }, []);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
 
   const dirty = isGratitudeEditorDirty(editor);
+  const guard = useLeaveGuard(dirty);
 
   // The context hands its draft again whenever it reloads (a retry of the
   // store included). Taking it over unsaved typing would throw that typing
   // away, so it is taken only into an editor without changes.
   useEffect(() => {
-    if (!draft || isGratitudeEditorDirty(editorRef.current)) return;
-    const restored = editorFromDraft(editorRef.current, draft, today());
+    if (!draft || isGratitudeEditorDirty(editorNow())) return;
+    const restored = editorFromDraft(editorNow(), draft, today());
     if (restored) setEditor(restored);
-  }, [draft, setEditor, today]);
+  }, [draft, setEditor, editorNow, today]);
 
-  useStopRemoval(dirty, (action) => {
-    keptAction.current = action;
-    setGuardShown(true);
-  });
-
-  const finishGuard = useCallback(() => {
-    setGuardShown(false);
-    const action = keptAction.current;
-    keptAction.current = null;
-    if (action) dispatchKeptAction(action);
-  }, [dispatchKeptAction]);
+  // Entries purged under the screen leave neither a revision aimed at them
+  // nor a held entry on show.
+  const handleEntriesRemoved = useCallback(
+    (removed: ReadonlySet<string>) => {
+      setEditor((current) =>
+        editorAfterEntriesRemoved(current, removed, blankGratitudeEditor, generateRandomUuid),
+      );
+      setHeldEntry((held) => (held && removed.has(held.recordId) ? null : held));
+    },
+    [setEditor],
+  );
+  useRemovedEntries(entries, handleEntriesRemoved);
 
   const handleSave = useCallback(async () => {
-    if (busyRef.current) return;
-    const saving = editorRef.current;
+    if (isBusy()) return;
+    const saving = editorNow();
     const items = readGratitudeItems(saving.itemsText);
     if (items.length === 0) {
       showAlert('Lỗi', 'Cần ít nhất một điều biết ơn không được để trống.');
       return;
     }
-    setBusy(true);
-    try {
+    await run(async () => {
       const stored = saving.targetRecordId
         ? await updateEntry(saving.targetRecordId, saving.baseRevision, items, saving.entryDate)
         : await createEntry(items, saving.entryDate, saving.clientRecordId);
       // A refusal already put the context's own words into the error banner.
-      if (!stored || !isMounted.current) return;
+      if (!stored || !isMounted()) return;
+      const held = heldEntryFromEditor(saving, items, scheduler.now().toISOString());
       const cleared = await clearDraft();
-      if (!isMounted.current) return;
+      if (!isMounted()) return;
+      // Typing went on while the save ran: what came after it stays in the
+      // editor, as a revision of the entry just stored.
+      const after = editorAfterSave(saving, editorNow(), held);
+      if (after.kind === 'typed_on') setEditor(after.editor);
       if (!cleared) {
         showAlert(
           'Lỗi dọn bản nháp',
@@ -154,67 +141,70 @@ export function GratitudeScreen() {
         });
         return;
       }
-      setHeldEntry(heldEntryFromEditor(saving, items, scheduler.now().toISOString()));
-      resetEditor();
+      setHeldEntry(held);
       showStatus('Đã lưu điều biết ơn thành công.', {
         hideAfterMs: GRATITUDE_STATUS_MS,
         restartTimer: true,
       });
+      if (after.kind !== 'as_saved') return;
+      resetEditor();
       setMode('post_save');
-    } finally {
-      if (isMounted.current) setBusy(false);
-    }
-  }, [createEntry, updateEntry, clearDraft, resetEditor, showStatus, scheduler, setBusy]);
+    });
+  }, [
+    createEntry,
+    updateEntry,
+    clearDraft,
+    resetEditor,
+    showStatus,
+    scheduler,
+    isBusy,
+    isMounted,
+    run,
+    editorNow,
+    setEditor,
+  ]);
 
   const handleCancel = useCallback(() => {
-    if (isGratitudeEditorDirty(editorRef.current)) {
-      keptAction.current = null;
-      setGuardShown(true);
+    if (isGratitudeEditorDirty(editorNow())) {
+      guard.ask();
       return;
     }
     resetEditor();
     if (entries.length > 0) setMode('post_save');
-  }, [resetEditor, entries.length]);
+  }, [resetEditor, entries.length, guard, editorNow]);
 
-  const handleKeepDraft = useCallback(async () => {
-    if (busyRef.current) return;
-    setBusy(true);
-    try {
-      const kept = draftFromGratitudeEditor(editorRef.current);
-      if (!(await saveDraft(kept))) {
-        if (isMounted.current) showAlert('Lỗi', 'Không thể lưu bản nháp. Vui lòng thử lại.');
-        return;
-      }
-      if (!isMounted.current) return;
-      // The editor now shows the draft just kept, as it will come back.
-      const restored = editorFromDraft(editorRef.current, kept, today());
-      if (restored) setEditor(restored);
-      finishGuard();
-    } finally {
-      if (isMounted.current) setBusy(false);
-    }
-  }, [saveDraft, finishGuard, setEditor, today, setBusy]);
+  const handleKeepDraft = useCallback(
+    () =>
+      run(async () => {
+        const keeping = editorNow();
+        const kept = draftFromGratitudeEditor(keeping);
+        if (!(await saveDraft(kept))) {
+          if (isMounted()) showAlert('Lỗi', 'Không thể lưu bản nháp. Vui lòng thử lại.');
+          return;
+        }
+        if (!isMounted()) return;
+        // The editor shows the draft as it will come back, unless more was
+        // typed while it was being stored.
+        const restored = editorFromDraft(keeping, kept, today());
+        if (restored) setEditor(editorAfterDraftKept(keeping, editorNow(), restored));
+        guard.leave();
+      }),
+    [saveDraft, guard, setEditor, editorNow, today, run, isMounted],
+  );
 
-  const handleDiscardDraft = useCallback(async () => {
-    if (busyRef.current) return;
-    setBusy(true);
-    try {
-      if (!(await clearDraft())) {
-        if (isMounted.current) showAlert('Lỗi', 'Không thể hủy bản nháp. Vui lòng thử lại.');
-        return;
-      }
-      if (!isMounted.current) return;
-      resetEditor();
-      finishGuard();
-    } finally {
-      if (isMounted.current) setBusy(false);
-    }
-  }, [clearDraft, resetEditor, finishGuard, setBusy]);
-
-  const handleContinueWriting = useCallback(() => {
-    keptAction.current = null;
-    setGuardShown(false);
-  }, []);
+  const handleDiscardDraft = useCallback(
+    () =>
+      run(async () => {
+        if (!(await clearDraft())) {
+          if (isMounted()) showAlert('Lỗi', 'Không thể hủy bản nháp. Vui lòng thử lại.');
+          return;
+        }
+        if (!isMounted()) return;
+        resetEditor();
+        guard.leave();
+      }),
+    [clearDraft, resetEditor, guard, run, isMounted],
+  );
 
   const handleWriteNew = useCallback(() => {
     resetEditor();
@@ -379,12 +369,12 @@ export function GratitudeScreen() {
       )}
 
       <LeaveGuardDialog
-        visible={guardShown}
+        visible={guard.shown}
         testID="gratitude-leave-guard"
         title="Lưu lại bản nháp?"
         message="Bạn có thay đổi chưa lưu. Bạn muốn giữ lại bản nháp để tiếp tục sau hay hủy bỏ?"
         accentColor={gratitude.completeBtn}
-        onRequestClose={handleContinueWriting}
+        onRequestClose={guard.stay}
         choices={[
           {
             label: 'Giữ bản nháp',
@@ -402,7 +392,7 @@ export function GratitudeScreen() {
           {
             label: 'Tiếp tục viết',
             testID: 'gratitude-guard-continue',
-            onPress: handleContinueWriting,
+            onPress: guard.stay,
           },
         ]}
       />

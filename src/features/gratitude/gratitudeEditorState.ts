@@ -1,5 +1,6 @@
 /** The gratitude editor's state and its changes, as pure functions. */
 import { DEFAULT_VAULT_ID } from '../../core';
+import { isEditorDirty } from '../shared/entryEditor';
 import type { GratitudeDraft, GratitudeEntry } from './gratitudeTypes';
 
 export interface GratitudeBaseline {
@@ -21,13 +22,7 @@ export function blankGratitudeEditor(today: string, clientRecordId: string): Gra
 }
 
 export function isGratitudeEditorDirty(editor: GratitudeEditorState): boolean {
-  const { baseline } = editor;
-  return (
-    editor.itemsText !== baseline.itemsText ||
-    editor.entryDate !== baseline.entryDate ||
-    editor.targetRecordId !== baseline.targetRecordId ||
-    editor.baseRevision !== baseline.baseRevision
-  );
+  return isEditorDirty(editor);
 }
 
 /** One thing per line: lines trimmed, empty ones dropped. */

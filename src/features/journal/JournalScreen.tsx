@@ -14,14 +14,14 @@ import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
 import { showAlert } from '../../device/alerts';
 import { generateRandomUuid } from '../shared/generateRandomUuid';
 import { LeaveGuardDialog } from '../../ui/dialogs';
+import { editorAfterEntriesRemoved, editorAfterSave } from '../shared/entryEditor';
 import { getLocalTodayString } from '../shared/localDate';
-import {
-  useDispatchKeptAction,
-  useIsScreenFocused,
-  useStopRemoval,
-  type KeptNavigationAction,
-} from '../shared/screenNavigation';
+import { useIsScreenFocused } from '../shared/screenNavigation';
 import { useScreenScheduler } from '../shared/screenScheduler';
+import { useBusyAction } from '../shared/useBusyAction';
+import { useLatestState } from '../shared/useLatestState';
+import { useLeaveGuard } from '../shared/useLeaveGuard';
+import { useRemovedEntries } from '../shared/useRemovedEntries';
 import { useStatusBanner } from '../shared/useStatusBanner';
 import type { DiaryEntry } from './diaryTypes';
 import { JournalEditor } from './JournalEditor';
@@ -60,23 +60,13 @@ export function JournalScreen() {
   const scheduler = useScreenScheduler();
   const insets = useSafeAreaInsetsOrZero();
   const focused = useIsScreenFocused();
-  const dispatchKeptAction = useDispatchKeptAction();
   const { statusText, showStatus } = useStatusBanner();
+  const { busy, isBusy, isMounted, run } = useBusyAction();
 
   const today = useCallback(() => getLocalTodayString(scheduler.now()), [scheduler]);
 
-  // The editor is mirrored in a ref so that the handlers, which await the
-  // diary between steps, always read what the user sees now.
-  const [editor, setEditorState] = useState<JournalEditorState>(() =>
+  const [editor, setEditor, editorNow] = useLatestState<JournalEditorState>(() =>
     blankEditor(getLocalTodayString(scheduler.now()), generateRandomUuid()),
-  );
-  const editorRef = useRef(editor);
-  const setEditor = useCallback(
-    (next: JournalEditorState | ((current: JournalEditorState) => JournalEditorState)) => {
-      editorRef.current = typeof next === 'function' ? next(editorRef.current) : next;
-      setEditorState(editorRef.current);
-    },
-    [],
   );
   const resetEditor = useCallback(
     () => setEditor(blankEditor(today(), generateRandomUuid())),
@@ -87,23 +77,9 @@ export function JournalScreen() {
   const [viewMode, setViewMode] = useState<JournalViewMode>('write');
   const [savedEntry, setSavedEntry] = useState<DiaryEntry | null>(null);
   const [selectedSubsetMap, setSelectedSubsetMap] = useState<Record<string, string>>({});
-  const [guardShown, setGuardShown] = useState(false);
-  const keptAction = useRef<KeptNavigationAction | null>(null);
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const setBusy = useCallback((next: boolean) => {
-    busyRef.current = next;
-    setBusyState(next);
-  }, []);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
 
   const dirty = isJournalEditorDirty(editor);
+  const guard = useLeaveGuard(dirty);
   const editorShown = viewMode === 'write' || (viewMode === 'saved' && !savedEntry);
   const caret = useJournalCaretFollow({ active: editorShown, focused, text: editor.text });
 
@@ -113,121 +89,126 @@ export function JournalScreen() {
   useEffect(() => {
     if (isLoading || firstLoadDone.current) return;
     firstLoadDone.current = true;
-    if (isJournalEditorDirty(editorRef.current)) return;
+    if (isJournalEditorDirty(editorNow())) return;
     setEditor((current) => editorAfterFirstLoad(current, draft, entries, today()));
-  }, [isLoading, draft, entries, dirty, setEditor, today]);
+  }, [isLoading, draft, entries, dirty, setEditor, editorNow, today]);
 
-  useStopRemoval(dirty, (action) => {
-    keptAction.current = action;
-    setGuardShown(true);
-  });
-
-  const finishGuard = useCallback(() => {
-    setGuardShown(false);
-    const action = keptAction.current;
-    keptAction.current = null;
-    if (action) dispatchKeptAction(action);
-  }, [dispatchKeptAction]);
+  // Entries purged under the screen leave neither a revision aimed at them
+  // nor the post-save view of one.
+  const handleEntriesRemoved = useCallback(
+    (removed: ReadonlySet<string>) => {
+      setEditor((current) =>
+        editorAfterEntriesRemoved(current, removed, blankEditor, generateRandomUuid),
+      );
+      setSavedEntry((held) => (held && removed.has(held.recordId) ? null : held));
+    },
+    [setEditor],
+  );
+  useRemovedEntries(entries, handleEntriesRemoved);
 
   const handleSave = useCallback(async () => {
-    if (busyRef.current) return;
-    const saving = editorRef.current;
+    if (isBusy()) return;
+    const saving = editorNow();
     if (saving.text.trim() === '') {
       showAlert('Lỗi', 'Nội dung nhật ký không được để trống.');
       return;
     }
-    setBusy(true);
-    try {
-      const result = saving.targetRecordId
-        ? await updateEntry(
-            saving.targetRecordId,
-            saving.baseRevision,
-            saving.text,
-            saving.entryDate,
-          )
-        : await createEntry(saving.text, saving.entryDate, saving.clientRecordId);
-      if (!isMounted.current) return;
-      if (result.status === 'date_occupied') {
-        showAlert(
-          'Ngày đã có bài viết',
-          'Đã có một bài viết khác trong ngày này. Vui lòng chọn ngày khác hoặc quay lại màn hình chính để sửa bài viết đó.',
+    await run(async () => {
+      try {
+        const result = saving.targetRecordId
+          ? await updateEntry(
+              saving.targetRecordId,
+              saving.baseRevision,
+              saving.text,
+              saving.entryDate,
+            )
+          : await createEntry(saving.text, saving.entryDate, saving.clientRecordId);
+        if (!isMounted()) return;
+        if (result.status === 'date_occupied') {
+          showAlert(
+            'Ngày đã có bài viết',
+            'Đã có một bài viết khác trong ngày này. Vui lòng chọn ngày khác hoặc quay lại màn hình chính để sửa bài viết đó.',
+          );
+          return;
+        }
+        // A conflict already put the diary's own words into the error banner.
+        if (result.status === 'conflict') return;
+        const saved =
+          result.entry ??
+          entryFromEditor(saving, saving.baseRevision + 1, scheduler.now().toISOString());
+        const cleared = await clearDraft();
+        if (!isMounted()) return;
+        // Typing went on while the save ran: what came after it stays in the
+        // editor, as a revision of the entry just stored.
+        const after = editorAfterSave(saving, editorNow(), saved);
+        if (after.kind === 'typed_on') setEditor(after.editor);
+        if (!cleared) {
+          showAlert(
+            'Lỗi dọn bản nháp',
+            'Bài viết đã được lưu nhưng không thể dọn dẹp bản nháp trên bộ nhớ. Vui lòng kiểm tra lại.',
+          );
+          showStatus('Đã lưu bài viết nhưng chưa dọn được bản nháp.');
+          return;
+        }
+        setSavedEntry(saved);
+        showStatus('Đã lưu nhật ký thành công.', { hideAfterMs: JOURNAL_STATUS_MS });
+        if (after.kind !== 'as_saved') return;
+        resetEditor();
+        guard.hide();
+        setViewMode('saved');
+      } catch (failure) {
+        console.warn(
+          '[JournalScreen] save failed:',
+          failure instanceof Error ? failure.name : typeof failure,
         );
-        return;
+        if (isMounted()) showAlert('Lỗi', 'Có lỗi xảy ra khi lưu bài viết.');
       }
-      // A conflict already put the diary's own words into the error banner.
-      if (result.status === 'conflict') return;
-      const cleared = await clearDraft();
-      if (!isMounted.current) return;
-      if (!cleared) {
-        showAlert(
-          'Lỗi dọn bản nháp',
-          'Bài viết đã được lưu nhưng không thể dọn dẹp bản nháp trên bộ nhớ. Vui lòng kiểm tra lại.',
-        );
-        showStatus('Đã lưu bài viết nhưng chưa dọn được bản nháp.');
-        return;
-      }
-      const saved =
-        result.entry ??
-        entryFromEditor(saving, saving.baseRevision + 1, scheduler.now().toISOString());
-      resetEditor();
-      showStatus('Đã lưu nhật ký thành công.', { hideAfterMs: JOURNAL_STATUS_MS });
-      setGuardShown(false);
-      setSavedEntry(saved);
-      setViewMode('saved');
-    } catch (failure) {
-      console.warn(
-        '[JournalScreen] save failed:',
-        failure instanceof Error ? failure.name : typeof failure,
-      );
-      if (isMounted.current) showAlert('Lỗi', 'Có lỗi xảy ra khi lưu bài viết.');
-    } finally {
-      if (isMounted.current) setBusy(false);
-    }
-  }, [createEntry, updateEntry, clearDraft, resetEditor, showStatus, scheduler, setBusy]);
+    });
+  }, [
+    createEntry,
+    updateEntry,
+    clearDraft,
+    resetEditor,
+    showStatus,
+    scheduler,
+    guard,
+    isBusy,
+    isMounted,
+    run,
+    editorNow,
+    setEditor,
+  ]);
 
   const handleCancelEdit = useCallback(() => {
-    if (!isJournalEditorDirty(editorRef.current)) {
-      resetEditor();
-      return;
-    }
-    keptAction.current = null;
-    setGuardShown(true);
-  }, [resetEditor]);
+    if (isJournalEditorDirty(editorNow())) guard.ask();
+    else resetEditor();
+  }, [resetEditor, guard, editorNow]);
 
-  const handleKeepDraft = useCallback(async () => {
-    if (busyRef.current) return;
-    setBusy(true);
-    try {
-      const kept = await saveDraft(draftFromEditor(editorRef.current));
-      if (!isMounted.current) return;
-      if (kept) finishGuard();
-      else showAlert('Lỗi', 'Không thể lưu bản nháp. Vui lòng thử lại.');
-    } finally {
-      if (isMounted.current) setBusy(false);
-    }
-  }, [saveDraft, finishGuard, setBusy]);
+  const handleKeepDraft = useCallback(
+    () =>
+      run(async () => {
+        const kept = await saveDraft(draftFromEditor(editorNow()));
+        if (!isMounted()) return;
+        if (kept) guard.leave();
+        else showAlert('Lỗi', 'Không thể lưu bản nháp. Vui lòng thử lại.');
+      }),
+    [saveDraft, guard, run, isMounted, editorNow],
+  );
 
-  const handleDiscardDraft = useCallback(async () => {
-    if (busyRef.current) return;
-    setBusy(true);
-    try {
-      const discarded = await clearDraft();
-      if (!isMounted.current) return;
-      if (discarded) {
-        resetEditor();
-        finishGuard();
-      } else {
-        showAlert('Lỗi', 'Không thể hủy bản nháp. Vui lòng thử lại.');
-      }
-    } finally {
-      if (isMounted.current) setBusy(false);
-    }
-  }, [clearDraft, resetEditor, finishGuard, setBusy]);
-
-  const handleContinueWriting = useCallback(() => {
-    keptAction.current = null;
-    setGuardShown(false);
-  }, []);
+  const handleDiscardDraft = useCallback(
+    () =>
+      run(async () => {
+        const discarded = await clearDraft();
+        if (!isMounted()) return;
+        if (discarded) {
+          resetEditor();
+          guard.leave();
+        } else {
+          showAlert('Lỗi', 'Không thể hủy bản nháp. Vui lòng thử lại.');
+        }
+      }),
+    [clearDraft, resetEditor, guard, run, isMounted],
+  );
 
   const handleSelectDay = useCallback(
     (date: string) =>
@@ -339,12 +320,12 @@ export function JournalScreen() {
       <View style={styles.body}>{content}</View>
 
       <LeaveGuardDialog
-        visible={guardShown}
+        visible={guard.shown}
         testID="journal-leave-guard"
         title="Bạn có thay đổi chưa lưu"
         message="Bạn muốn giữ lại bản nháp để tiếp tục sau, hay bỏ toàn bộ thay đổi này?"
         accentColor={journal.saveBtn}
-        onRequestClose={handleContinueWriting}
+        onRequestClose={guard.stay}
         choices={[
           {
             label: 'Giữ nháp',
@@ -363,7 +344,7 @@ export function JournalScreen() {
           {
             label: 'Tiếp tục viết',
             testID: 'journal-guard-continue',
-            onPress: handleContinueWriting,
+            onPress: guard.stay,
           },
         ]}
       />

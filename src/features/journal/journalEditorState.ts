@@ -4,6 +4,7 @@
  * draft.
  */
 import { DEFAULT_VAULT_ID } from '../../core';
+import { isEditorDirty } from '../shared/entryEditor';
 import type { DiaryDraft, DiaryEntry } from './diaryTypes';
 
 /** The editor as last loaded, restored or reset; a difference from it is an unsaved change. */
@@ -28,13 +29,7 @@ export function blankEditor(entryDate: string, clientRecordId: string): JournalE
 
 /** Untrimmed text compared exactly; the client record id does not count. */
 export function isJournalEditorDirty(editor: JournalEditorState): boolean {
-  const { baseline } = editor;
-  return (
-    editor.text !== baseline.text ||
-    editor.entryDate !== baseline.entryDate ||
-    editor.targetRecordId !== baseline.targetRecordId ||
-    editor.baseRevision !== baseline.baseRevision
-  );
+  return isEditorDirty(editor);
 }
 
 /** A saved entry opened for revision; the id for a new entry stays. */

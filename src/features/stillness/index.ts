@@ -61,3 +61,4 @@ export {
   saveStillnessSettings,
   type StillnessSettingsStore,
 } from './stillnessSettingsStore';
+export { StillnessContext, useStillness, type StillnessContextValue } from './stillnessContext';

@@ -10,9 +10,7 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTestPlatform } from '../../../core/platform/__tests__/platformFixtures';
-import { AccessProvider } from '../../../features/coach/access';
-import { GratitudeProvider } from '../../../features/gratitude';
-import { DiaryProvider } from '../../../features/journal';
+import { FeatureProviders } from '../../__tests__/featureProviders';
 import { RootNavigator } from '../RootNavigator';
 
 const getInitialURL = Linking.getInitialURL as jest.Mock;
@@ -59,13 +57,9 @@ function keyboard(event: 'Show' | 'Hide') {
 async function renderNavigator(metrics?: ReturnType<typeof phoneWithBottomInset>) {
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <AccessProvider core={testPlatform.platform.access}>
-        <DiaryProvider>
-          <GratitudeProvider>
-            <RootNavigator />
-          </GratitudeProvider>
-        </DiaryProvider>
-      </AccessProvider>
+      <FeatureProviders access={testPlatform.platform.access}>
+        <RootNavigator />
+      </FeatureProviders>
     </SafeAreaProvider>,
   );
 }

@@ -5,9 +5,7 @@ import { createTestPlatform } from '../../../core/platform/__tests__/platformFix
 import { DataBackupScreen } from '../../../backup/DataBackupScreen';
 import { createBarrierProbe } from '../../../backup/__tests__/dataDialogFixtures';
 import { deviceBackButton } from '../../../device/backButton/node';
-import { AccessProvider } from '../../../features/coach/access';
-import { GratitudeProvider } from '../../../features/gratitude';
-import { DiaryProvider } from '../../../features/journal';
+import { FeatureProviders } from '../../__tests__/featureProviders';
 import { RootNavigator } from '../../navigation/RootNavigator';
 import { DEFAULT_VAULT_ID } from '../../rootConstants';
 import { SettingsScreen } from '../SettingsScreen';
@@ -35,22 +33,18 @@ function propsOf(hostElement: unknown, component: unknown): Record<string, unkno
 function renderTabs(props: Parameters<typeof RootNavigator>[0] = {}) {
   return render(
     <SafeAreaProvider>
-      <AccessProvider core={testPlatform.platform.access}>
-        <DiaryProvider>
-          <GratitudeProvider>
-            <RootNavigator {...props} />
-          </GratitudeProvider>
-        </DiaryProvider>
-      </AccessProvider>
+      <FeatureProviders access={testPlatform.platform.access}>
+        <RootNavigator {...props} />
+      </FeatureProviders>
     </SafeAreaProvider>,
   );
 }
 
 async function renderHub() {
   await render(
-    <AccessProvider core={testPlatform.platform.access}>
+    <FeatureProviders access={testPlatform.platform.access}>
       <SettingsScreen />
-    </AccessProvider>,
+    </FeatureProviders>,
   );
   await screen.findByTestId('settings-coach-card');
 }

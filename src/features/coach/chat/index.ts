@@ -1,0 +1,1 @@
+export { ChatContext, useChat, type ChatContextValue } from './chatContext';
