@@ -2,6 +2,7 @@ import type { AccessCore } from '../../core/access';
 import type { RawStore } from '../../core/rawStore';
 import type { DiaryService } from '../../features/journal';
 import type { GratitudeService } from '../../features/gratitude';
+import type { MeditationService } from '../../features/stillness';
 import type {
   BackupCoordinator,
   RestoreGateway,
@@ -13,6 +14,7 @@ import type { BackupFactories, BackupHandOver, TimerSource } from '../startup/st
 export interface FeatureServices {
   diaryService: DiaryService;
   gratitudeService: GratitudeService;
+  meditationService: MeditationService;
 }
 
 export type RootBackupFactories = BackupFactories<

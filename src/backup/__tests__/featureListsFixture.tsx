@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ChatContext } from '../../features/coach/chat';
 import { gratitudeContext, type GratitudeContext } from '../../features/gratitude';
 import { diaryContext, type DiaryContext } from '../../features/journal';
-import { StillnessContext } from '../../features/stillness';
+import { StillnessContext, type StillnessContextValue } from '../../features/stillness';
 
 export type FeatureList = 'chat' | 'diary' | 'gratitude' | 'stillness';
 
@@ -49,7 +49,26 @@ export function createFeatureListsProbe() {
     clearDraft: unused,
   };
   const chat = { loadSessions: reload('chat') };
-  const stillness = { loadHistory: reload('stillness') };
+  const stillness: StillnessContextValue = {
+    catalog: [],
+    selectedContentId: '',
+    setSelectedContentId: () => {},
+    selectedDurationSec: 300,
+    setSelectedDurationSec: () => {},
+    snapshot: null,
+    history: [],
+    currentElapsedSec: 0,
+    isSubmitting: false,
+    error: null,
+    clearError: () => {},
+    start: unused,
+    pause: unused,
+    resume: unused,
+    stop: unused,
+    complete: unused,
+    loadHistory: reload('stillness'),
+    recover: async () => {},
+  };
 
   return {
     reloads,

@@ -62,3 +62,10 @@ export {
   type StillnessSettingsStore,
 } from './stillnessSettingsStore';
 export { StillnessContext, useStillness, type StillnessContextValue } from './stillnessContext';
+export {
+  CHECKPOINT_EVERY_TICKS,
+  STILLNESS_NOT_READY,
+  STILLNESS_TICK_MS,
+  StillnessProvider,
+  type StillnessProviderProps,
+} from './StillnessProvider';
