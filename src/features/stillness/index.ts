@@ -69,3 +69,8 @@ export {
   StillnessProvider,
   type StillnessProviderProps,
 } from './StillnessProvider';
+export {
+  SETTINGS_SAVED_MS,
+  StillnessSettingsScreen,
+  type StillnessSettingsScreenProps,
+} from './StillnessSettingsScreen';
