@@ -74,3 +74,24 @@ export {
   StillnessSettingsScreen,
   type StillnessSettingsScreenProps,
 } from './StillnessSettingsScreen';
+export {
+  AUDIO_FAULT_TEXT,
+  KEEP_AWAKE_TAG,
+  MeditationSessionModal,
+  STOP_FAILED_TEXT,
+  type MeditationSessionModalProps,
+} from './MeditationSessionModal';
+export type { SessionAudioEngine } from './useSessionRun';
+export {
+  BREATH_HALF_MS,
+  BREATH_SCALE,
+  BreathingCircle,
+  type BreathingCircleProps,
+} from './BreathingCircle';
+export {
+  REFLECTION_OPTIONS,
+  REFLECTION_SAVE_FAILED,
+  ReflectionModal,
+  type ReflectionModalProps,
+} from './ReflectionModal';
+export { formatDate, formatDuration, reflectionMinutes } from './stillnessFormat';

@@ -156,6 +156,8 @@ const colors = {
 
 /** Font size and line height in points, and the font weight. */
 const typography = {
+  /** Large clock figures. */
+  display: { fontSize: 48, lineHeight: 56, fontWeight: '300' as const },
   headline: { fontSize: 24, lineHeight: 32, fontWeight: '700' as const },
   title: { fontSize: 18, lineHeight: 24, fontWeight: '600' as const },
   body: { fontSize: 15, lineHeight: 22, fontWeight: '400' as const },

@@ -38,6 +38,8 @@ const NEEDED_BY_SCREENS = [
   'volume',
   'image',
   'sun',
+  'pause',
+  'play',
   'meh',
   'frown',
   'help-circle',
