@@ -95,3 +95,6 @@ export {
   type ReflectionModalProps,
 } from './ReflectionModal';
 export { formatDate, formatDuration, reflectionMinutes } from './stillnessFormat';
+export { StillnessScreen } from './StillnessScreen';
+export { pauseNoticeText } from './StillnessSections';
+export { FlowerLotus, LotusGraphic, LotusMiniIcon, type LotusIconProps } from './lotusGraphics';
