@@ -1,6 +1,6 @@
-import { Text } from 'react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import type { IconName } from '../../ui/icons';
 import { tokens } from '../../ui/theme';
 import {
   AMBIENT_OPTIONS,
@@ -23,29 +23,41 @@ interface SectionsProps {
   update: SettingsUpdate;
 }
 
-function OptionList({
-  options,
-  chosenId,
-  testIdPrefix,
-  onChoose,
-}: {
+type ListMember =
+  'startingBell' | 'intervalBell' | 'endingBell' | 'ambientSound' | 'backgroundImage';
+
+interface OptionListProps extends SectionsProps {
   options: readonly StillnessOption<unknown>[];
-  chosenId: unknown;
+  member: ListMember;
   testIdPrefix: string;
-  onChoose: (id: string) => void;
-}) {
+}
+
+/** One radio row per option; a tap stores the option's id in `member`. */
+function OptionList({ options, member, testIdPrefix, settings, update }: OptionListProps) {
   return (
     <>
       {options.map((option) => (
         <OptionRadioRow
           key={option.id}
           text={option.name}
-          chosen={chosenId === option.id}
-          onPress={() => onChoose(option.id)}
+          chosen={settings[member] === option.id}
+          onPress={() => update({ [member]: option.id })}
           testID={`${testIdPrefix}${option.id}`}
         />
       ))}
     </>
+  );
+}
+
+/** A card whose one control is a list of options. */
+function ListSection(
+  props: OptionListProps & { icon: IconName; title: string; subtitle: string; testID: string },
+) {
+  const { icon, title, subtitle, testID } = props;
+  return (
+    <SettingsSection icon={icon} title={title} subtitle={subtitle} testID={testID}>
+      <OptionList {...props} />
+    </SettingsSection>
   );
 }
 
@@ -87,19 +99,17 @@ export function StillnessSettingsSections({ settings, update }: SectionsProps) {
         </ChipRow>
       </SettingsSection>
 
-      <SettingsSection
+      <ListSection
         icon="bell"
         title="2. Chuông bắt đầu"
         subtitle="Âm thanh vang lên khi bắt đầu phiên thiền:"
         testID="section-starting-bell"
-      >
-        <OptionList
-          options={BELL_OPTIONS}
-          chosenId={settings.startingBell}
-          testIdPrefix="settings-starting-bell-"
-          onChoose={(id) => update({ startingBell: id })}
-        />
-      </SettingsSection>
+        options={BELL_OPTIONS}
+        member="startingBell"
+        testIdPrefix="settings-starting-bell-"
+        settings={settings}
+        update={update}
+      />
 
       <SettingsSection
         icon="bell"
@@ -123,27 +133,26 @@ export function StillnessSettingsSections({ settings, update }: SectionsProps) {
             <Text style={styles.line}>Loại chuông lặp:</Text>
             <OptionList
               options={BELL_OPTIONS}
-              chosenId={settings.intervalBell}
+              member="intervalBell"
               testIdPrefix="settings-interval-bell-"
-              onChoose={(id) => update({ intervalBell: id })}
+              settings={settings}
+              update={update}
             />
           </>
         ) : null}
       </SettingsSection>
 
-      <SettingsSection
+      <ListSection
         icon="bell"
         title="4. Chuông kết thúc"
         subtitle="Âm thanh vang lên khi hết giờ thiền:"
         testID="section-ending-bell"
-      >
-        <OptionList
-          options={BELL_OPTIONS}
-          chosenId={settings.endingBell}
-          testIdPrefix="settings-ending-bell-"
-          onChoose={(id) => update({ endingBell: id })}
-        />
-      </SettingsSection>
+        options={BELL_OPTIONS}
+        member="endingBell"
+        testIdPrefix="settings-ending-bell-"
+        settings={settings}
+        update={update}
+      />
 
       <SettingsSection
         icon="volume"
@@ -153,9 +162,10 @@ export function StillnessSettingsSections({ settings, update }: SectionsProps) {
       >
         <OptionList
           options={AMBIENT_OPTIONS}
-          chosenId={settings.ambientSound}
+          member="ambientSound"
           testIdPrefix="settings-ambient-"
-          onChoose={(id) => update({ ambientSound: id })}
+          settings={settings}
+          update={update}
         />
         <Text style={styles.line} testID="settings-volume-line">
           {`Mức âm lượng: ${settings.ambientVolume}%`}
@@ -173,19 +183,17 @@ export function StillnessSettingsSections({ settings, update }: SectionsProps) {
         </ChipRow>
       </SettingsSection>
 
-      <SettingsSection
+      <ListSection
         icon="image"
         title="6. Ảnh nền Tĩnh lặng"
         subtitle="Hình nền cảm xúc cho góc thiền:"
         testID="section-background-image"
-      >
-        <OptionList
-          options={BACKGROUND_OPTIONS}
-          chosenId={settings.backgroundImage}
-          testIdPrefix="settings-bg-"
-          onChoose={(id) => update({ backgroundImage: id })}
-        />
-      </SettingsSection>
+        options={BACKGROUND_OPTIONS}
+        member="backgroundImage"
+        testIdPrefix="settings-bg-"
+        settings={settings}
+        update={update}
+      />
 
       <SettingsSection
         icon="sun"

@@ -1,41 +1,35 @@
 import { Image, StyleSheet, View } from 'react-native';
-import Svg, { Path, type SvgProps } from 'react-native-svg';
+import { Path, type SvgProps } from 'react-native-svg';
 
+import { StrokeSvg } from '../../ui/icons';
 import { tokens } from '../../ui/theme';
 import { MEDITATION_IMAGES } from './stillnessAssets';
 
-export interface LotusIconProps extends Omit<SvgProps, 'color'> {
+export interface LotusIconProps extends Omit<SvgProps, 'color' | 'children'> {
   size?: number;
   color?: string;
   strokeWidth?: number;
 }
 
+type LotusLook = Required<Pick<LotusIconProps, 'size' | 'color' | 'strokeWidth'>>;
+
 function LotusStrokes({
-  size,
-  color,
-  strokeWidth,
   paths,
-  ...drawing
-}: Required<Pick<LotusIconProps, 'size' | 'color' | 'strokeWidth'>> &
-  Omit<LotusIconProps, 'size' | 'color' | 'strokeWidth'> & { paths: readonly string[] }) {
+  look,
+  ...props
+}: LotusIconProps & { paths: readonly string[]; look: LotusLook }) {
+  const {
+    size = look.size,
+    color = look.color,
+    strokeWidth = look.strokeWidth,
+    ...drawing
+  } = props;
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={strokeWidth}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      accessible={false}
-      aria-hidden
-      {...drawing}
-    >
+    <StrokeSvg size={size} color={color} strokeWidth={strokeWidth} {...drawing}>
       {paths.map((d) => (
         <Path key={d} d={d} fill="none" />
       ))}
-    </Svg>
+    </StrokeSvg>
   );
 }
 
@@ -55,40 +49,25 @@ const MINI_LOTUS_PATHS = Object.freeze([
   'M3.5 10 C3.8 16 7.6 19.5 12 19.5 C16.4 19.5 20.2 16 20.5 10 C17.2 10.4 14.2 12.6 12 16.5 C9.8 12.6 6.8 10.4 3.5 10 Z',
 ]);
 
+const FLOWER_LOOK: LotusLook = {
+  size: 28,
+  color: tokens.colors.stillness.headerIcon,
+  strokeWidth: 2,
+};
+const MINI_LOOK: LotusLook = {
+  size: 18,
+  color: tokens.colors.stillness.onAccent,
+  strokeWidth: 1.5,
+};
+
 /** The Stillness header's lotus: a centre petal, two slender side petals and two broad outer ones. */
-export function FlowerLotus({
-  size = 28,
-  color = tokens.colors.stillness.headerIcon,
-  strokeWidth = 2,
-  ...drawing
-}: LotusIconProps) {
-  return (
-    <LotusStrokes
-      size={size}
-      color={color}
-      strokeWidth={strokeWidth}
-      paths={FLOWER_LOTUS_PATHS}
-      {...drawing}
-    />
-  );
+export function FlowerLotus(props: LotusIconProps) {
+  return <LotusStrokes paths={FLOWER_LOTUS_PATHS} look={FLOWER_LOOK} {...props} />;
 }
 
 /** A small two-stroke lotus: a tall petal standing in a cup of two outer petals. */
-export function LotusMiniIcon({
-  size = 18,
-  color = tokens.colors.stillness.onAccent,
-  strokeWidth = 1.5,
-  ...drawing
-}: LotusIconProps) {
-  return (
-    <LotusStrokes
-      size={size}
-      color={color}
-      strokeWidth={strokeWidth}
-      paths={MINI_LOTUS_PATHS}
-      {...drawing}
-    />
-  );
+export function LotusMiniIcon(props: LotusIconProps) {
+  return <LotusStrokes paths={MINI_LOTUS_PATHS} look={MINI_LOOK} {...props} />;
 }
 
 const GLOW = 16;

@@ -1,24 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { FlowerLotus, LotusGraphic, LotusMiniIcon } from '..';
-
-interface HostNode {
-  type: string;
-  props: Record<string, unknown>;
-  children: (HostNode | string)[] | null;
-}
-
-function drawn(type: string): HostNode[] {
-  const found: HostNode[] = [];
-  const visit = (node: HostNode | HostNode[] | string | null) => {
-    if (node === null || typeof node === 'string') return;
-    if (Array.isArray(node)) return node.forEach(visit);
-    if (node.type === type) found.push(node);
-    node.children?.forEach(visit);
-  };
-  visit(screen.toJSON() as HostNode | HostNode[] | null);
-  return found;
-}
+import { drawn } from '../../../ui/icons/__tests__/drawnNodes';
 
 describe('lotus graphics', () => {
   it.each([
