@@ -121,8 +121,8 @@ function SessionRun(props: SessionRunProps) {
     testID = 'meditation-session-modal',
   } = props;
   const insets = useSafeAreaInsetsOrZero();
-  const sound = useSessionRun({ ...props, sessionState });
-  const { marks, live } = sound;
+  const session = useSessionRun({ ...props, sessionState });
+  const { marks, live } = session;
   const running = sessionState === 'running';
 
   useEffect(() => {
@@ -142,6 +142,8 @@ function SessionRun(props: SessionRunProps) {
           void keepAwake.request(false);
           return;
         }
+        // A hidden view asks for nothing: it would hold the screen on over
+        // the idle tab until the next request.
         const now = live.current;
         if (
           now.settings.keepAwake &&
@@ -155,7 +157,7 @@ function SessionRun(props: SessionRunProps) {
     [keepAwake, live, marks],
   );
 
-  useBackButtonWhile(visible, sound.endEarly);
+  useBackButtonWhile(visible, session.endEarly);
 
   const remaining = Math.max(0, targetDurationSec - currentElapsedSec);
   return (
@@ -163,7 +165,7 @@ function SessionRun(props: SessionRunProps) {
       visible={visible}
       animationType="fade"
       statusBarTranslucent
-      onRequestClose={sound.endEarly}
+      onRequestClose={session.endEarly}
     >
       {visible ? <StatusBar style="light" /> : null}
       <ImageBackground
@@ -184,7 +186,7 @@ function SessionRun(props: SessionRunProps) {
           >
             <View style={styles.top}>
               <Pressable
-                onPress={sound.endEarly}
+                onPress={session.endEarly}
                 accessibilityRole="button"
                 accessibilityLabel="Kết thúc sớm"
                 style={styles.endEarly}
@@ -193,11 +195,11 @@ function SessionRun(props: SessionRunProps) {
                 <LineIcon name="x" size={tokens.icons.inline} color={c.sessionText} />
                 <Text style={styles.endEarlyText}>Kết thúc sớm</Text>
               </Pressable>
-              {sound.stopFailed ? (
+              {session.stopFailed ? (
                 <View style={styles.notice} testID="stop-error-notice">
                   <Text style={styles.noticeText}>{STOP_FAILED_TEXT}</Text>
                   <Pressable
-                    onPress={sound.retryStop}
+                    onPress={session.retryStop}
                     accessibilityRole="button"
                     accessibilityLabel="Thử dừng lại"
                     style={styles.retry}
@@ -207,7 +209,7 @@ function SessionRun(props: SessionRunProps) {
                   </Pressable>
                 </View>
               ) : null}
-              {sound.audioFault ? (
+              {session.audioFault ? (
                 <View style={styles.notice} testID="audio-fault-notice">
                   <Text style={styles.noticeText}>{AUDIO_FAULT_TEXT}</Text>
                 </View>
@@ -216,8 +218,8 @@ function SessionRun(props: SessionRunProps) {
             <View style={styles.middle}>
               <BreathingCircle
                 remainingSec={remaining}
-                isWarmup={sound.inWarmUp}
-                warmupRemainingSec={sound.warmUpLeft}
+                isWarmup={session.inWarmUp}
+                warmupRemainingSec={session.warmUpLeft}
                 testID="session-breathing-circle"
               />
               <Text style={styles.prompt}>Chỉ đơn giản là quan sát hơi thở...</Text>
@@ -237,10 +239,10 @@ function SessionRun(props: SessionRunProps) {
             </Pressable>
           </View>
           <ReflectionModal
-            visible={sound.reflectionShown}
+            visible={session.reflectionShown}
             elapsedSec={currentElapsedSec}
-            onComplete={sound.confirmReflection}
-            onStopSession={sound.stopFromReflection}
+            onComplete={session.confirmReflection}
+            onStopSession={session.stopFromReflection}
             testID="session-reflection-modal"
           />
         </View>

@@ -83,4 +83,18 @@ describe('the session view keeps the screen awake', () => {
     expect(deviceKeepAwake.calls.filter((call) => call === ON)).toHaveLength(1);
     expect(deviceKeepAwake.calls).toContain(OFF);
   });
+
+  it('not on a return to the foreground after the session completed and the view hid', async () => {
+    const view = await renderView();
+    await view.start(60);
+    await view.pass(60);
+    await press('reflection-option-lighter');
+    await press('reflection-confirm-btn');
+    await view.settle();
+    expect(view.seen.current.snapshot?.state).toBe('completed');
+    await act(async () => deviceAppState.emit('background'));
+    await act(async () => deviceAppState.emit('active'));
+    await view.settle();
+    expect(deviceKeepAwake.activeTags.size).toBe(0);
+  });
 });
