@@ -16,7 +16,7 @@ function webAddressOf(link, baseUrl) {
 
 const TABS = [
   ['Biết ơn', 'gratitude-screen'],
-  ['Tĩnh', 'stillness-placeholder'],
+  ['Tĩnh', 'stillness-screen-frame'],
   ['veskCoach', 'coach-placeholder'],
   ['Cài đặt', 'settings-coach-card'],
   ['Nhật ký', 'journal-screen'],

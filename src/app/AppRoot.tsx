@@ -7,11 +7,11 @@ import { AlertHost } from '../device/alerts';
 import { AccessProvider } from '../features/coach/access';
 import { GratitudeProvider } from '../features/gratitude';
 import { DiaryProvider } from '../features/journal';
+import { StillnessProvider } from '../features/stillness';
 import type { RootComposition } from './composition/RootComposition';
 import { RootNavigator } from './navigation/RootNavigator';
 import { defaultOnboardingStore, WelcomeScreen, type OnboardingStore } from './onboarding';
 import { ChatProvider } from './placeholders/ChatProvider';
-import { StillnessProvider } from './placeholders/StillnessProvider';
 import { STARTUP_LOADING_MS } from './rootConstants';
 import { BrandedLoadingScreen } from './startup/BrandedLoadingScreen';
 import { StartupErrorScreen } from './startup/StartupErrorScreen';
@@ -112,7 +112,10 @@ function StartupScreen({
           <ChatProvider initError={initError} onRetryInit={onRetryInit}>
             <DiaryProvider service={services?.diaryService} initError={initError}>
               <GratitudeProvider service={services?.gratitudeService} initError={initError}>
-                <StillnessProvider initError={initError}>
+                <StillnessProvider
+                  meditationService={services?.meditationService}
+                  initError={initError}
+                >
                   <StatusBar style="dark" />
                   <RootNavigator
                     backupCoordinator={backup?.backupCoordinator}

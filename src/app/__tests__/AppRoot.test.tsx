@@ -98,6 +98,36 @@ describe('App start-up', () => {
     await journalTabShows();
   });
 
+  it('gives the Stillness tab the meditation service once the store has opened', async () => {
+    await render(
+      <AppRoot
+        composition={fixture.composition}
+        onboardingStore={createOnboardingStore(completedStorage())}
+        initialOnboardingCompleted
+      />,
+    );
+    await journalTabShows();
+    await fireEvent.press(screen.getByTestId('tab-stillness'));
+    expect(await screen.findByRole('button', { name: '1 phút, đã chọn' })).toBeTruthy();
+    expect(screen.getByTestId('stillness-start-btn')).toBeEnabled();
+  });
+
+  it('shows the store error on the Stillness tab when the store cannot open', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const failing = {
+      ...fixture.composition,
+      platform: {
+        ...fixture.composition.platform,
+        openRawStore: () => Promise.reject(new Error('Ổ đĩa đầy')),
+      },
+    };
+    await render(<AppRoot composition={failing} initialOnboardingCompleted />);
+    await fireEvent.press(await screen.findByTestId('tab-stillness'));
+    expect(screen.getByTestId('stillness-error-banner')).toHaveTextContent(/^Ổ đĩa đầy/);
+    expect(screen.getByTestId('stillness-start-btn')).toBeDisabled();
+    warn.mockRestore();
+  });
+
   const failingStore = (failure: unknown): OnboardingStore => {
     let failures = 1;
     return {

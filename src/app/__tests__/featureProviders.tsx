@@ -4,13 +4,14 @@ import type { AccessCore } from '../../core/access';
 import { AccessProvider } from '../../features/coach/access';
 import { GratitudeProvider, type GratitudeService } from '../../features/gratitude';
 import { DiaryProvider, type DiaryService } from '../../features/journal';
+import { StillnessProvider, type MeditationService } from '../../features/stillness';
 import { ChatProvider } from '../placeholders/ChatProvider';
-import { StillnessProvider } from '../placeholders/StillnessProvider';
 
 export interface FeatureProvidersProps {
   access: AccessCore;
   diaryService?: DiaryService | null;
   gratitudeService?: GratitudeService | null;
+  meditationService?: MeditationService | null;
   children: ReactNode;
 }
 
@@ -19,6 +20,7 @@ export function FeatureProviders({
   access,
   diaryService,
   gratitudeService,
+  meditationService,
   children,
 }: FeatureProvidersProps) {
   return (
@@ -26,7 +28,7 @@ export function FeatureProviders({
       <ChatProvider>
         <DiaryProvider service={diaryService}>
           <GratitudeProvider service={gratitudeService}>
-            <StillnessProvider>{children}</StillnessProvider>
+            <StillnessProvider meditationService={meditationService}>{children}</StillnessProvider>
           </GratitudeProvider>
         </DiaryProvider>
       </ChatProvider>

@@ -6,12 +6,14 @@ import type { DataBackupScreenProps } from '../../backup/DataBackupScreen';
 import type { BackupCoordinator } from '../../backup/coordinator';
 import type { RestoreGateway } from '../../backup/gateway';
 import type { RestoreRunner } from '../../backup/restore';
+import type { MeditationService } from '../../features/stillness';
 import type { BackupFactories, BackupHandOver, TimerSource } from '../startup/storeStartup';
 
 /** Every feature service over the vault's record store; each provider waits for its own. */
 export interface FeatureServices {
   diaryService: DiaryService;
   gratitudeService: GratitudeService;
+  meditationService: MeditationService;
 }
 
 export type { BackupCoordinator, RestoreGateway };

@@ -4,6 +4,6 @@
  */
 export { JournalScreen } from '../../features/journal/JournalScreen';
 export { GratitudeScreen } from '../../features/gratitude/GratitudeScreen';
-export { StillnessScreen } from '../placeholders/StillnessPlaceholder';
+export { StillnessScreen } from '../../features/stillness/StillnessScreen';
 export { CoachScreen } from '../placeholders/CoachPlaceholder';
 export { SettingsScreen } from '../settings/SettingsScreen';

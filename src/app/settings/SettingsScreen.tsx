@@ -18,7 +18,7 @@ import { DEFAULT_VAULT_ID } from '../rootConstants';
 import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
 import { HubView } from './HubView';
 import { CoachAIScreen, DataBackupScreen } from './settingsPages';
-import { useBackButtonWhile } from './useBackButtonWhile';
+import { useBackButtonWhile } from '../../features/shared/useBackButtonWhile';
 
 export type SettingsPage = 'hub' | 'coach-ai' | 'data-backup' | 'privacy' | 'about' | 'support';
 

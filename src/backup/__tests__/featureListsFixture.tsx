@@ -6,6 +6,7 @@ import { stubGratitudeContext } from '../../features/gratitude/__tests__/gratitu
 import { diaryContext } from '../../features/journal';
 import { stubDiaryContext } from '../../features/journal/__tests__/journalScreenFixtures';
 import { StillnessContext } from '../../features/stillness';
+import { createInertStillnessContext } from '../../features/stillness/__tests__/inertStillnessContext';
 
 export type FeatureList = 'chat' | 'diary' | 'gratitude' | 'stillness';
 
@@ -24,7 +25,7 @@ export function createFeatureListsProbe() {
   const diary = stubDiaryContext({ loadEntries: reload('diary') });
   const gratitude = stubGratitudeContext({ loadEntries: reload('gratitude') });
   const chat = createInertChatContext({ loadSessions: reload('chat') });
-  const stillness = { loadHistory: reload('stillness') };
+  const stillness = createInertStillnessContext({ loadHistory: reload('stillness') });
 
   return {
     reloads,

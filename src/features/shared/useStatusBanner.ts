@@ -39,5 +39,10 @@ export function useStatusBanner() {
     [scheduler, cancelTimers],
   );
 
-  return { statusText, showStatus };
+  const hideStatus = useCallback(() => {
+    cancelTimers();
+    setStatusText(null);
+  }, [cancelTimers]);
+
+  return { statusText, showStatus, hideStatus };
 }

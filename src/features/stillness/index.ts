@@ -62,3 +62,39 @@ export {
   type StillnessSettingsStore,
 } from './stillnessSettingsStore';
 export { StillnessContext, useStillness, type StillnessContextValue } from './stillnessContext';
+export {
+  CHECKPOINT_EVERY_TICKS,
+  STILLNESS_NOT_READY,
+  STILLNESS_TICK_MS,
+  StillnessProvider,
+  type StillnessProviderProps,
+} from './StillnessProvider';
+export {
+  SETTINGS_SAVED_MS,
+  StillnessSettingsScreen,
+  type StillnessSettingsScreenProps,
+} from './StillnessSettingsScreen';
+export {
+  AUDIO_FAULT_TEXT,
+  KEEP_AWAKE_TAG,
+  MeditationSessionModal,
+  STOP_FAILED_TEXT,
+  type MeditationSessionModalProps,
+} from './MeditationSessionModal';
+export type { SessionAudioEngine } from './useSessionRun';
+export {
+  BREATH_HALF_MS,
+  BREATH_SCALE,
+  BreathingCircle,
+  type BreathingCircleProps,
+} from './BreathingCircle';
+export {
+  REFLECTION_OPTIONS,
+  REFLECTION_SAVE_FAILED,
+  ReflectionModal,
+  type ReflectionModalProps,
+} from './ReflectionModal';
+export { formatDate, formatDuration, reflectionMinutes } from './stillnessFormat';
+export { StillnessScreen } from './StillnessScreen';
+export { pauseNoticeText } from './StillnessSections';
+export { FlowerLotus, LotusGraphic, LotusMiniIcon, type LotusIconProps } from './lotusGraphics';

@@ -6,6 +6,7 @@ import { sha256Async } from '../../core/hash';
 import { createTestPlatform } from '../../core/platform/__tests__/platformFixtures';
 import { DEFAULT_VAULT_ID } from '../../core/recordModel';
 import { ChatContext, createInertChatContext } from '../../features/coach/chat';
+import { createInertStillnessContext } from '../../features/stillness/__tests__/inertStillnessContext';
 import { createGratitudeService, GratitudeProvider, useGratitude } from '../../features/gratitude';
 import { createDiaryService, DiaryProvider, useDiary } from '../../features/journal';
 import { StillnessContext } from '../../features/stillness';
@@ -66,11 +67,11 @@ export async function createTransferTestHost(artifact: () => TransferArtifact | 
       reads.chat += 1;
     },
   });
-  const stillness = {
+  const stillness = createInertStillnessContext({
     loadHistory: async () => {
       reads.stillness += 1;
     },
-  };
+  });
   const gateway = { fetchLatest: async () => artifact() };
 
   await render(

@@ -1,6 +1,7 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path } from 'react-native-svg';
 
 import { GLYPHS, type GlyphPart, type IconName } from './glyphs';
+import { StrokeSvg } from './StrokeSvg';
 
 export interface LineIconProps {
   /** One of `ICON_NAMES`; any other name draws a neutral dotted ring. */
@@ -35,19 +36,12 @@ export function LineIcon({
   const parts = glyphFor(name);
   const isFallback = parts === FALLBACK;
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
+    <StrokeSvg
+      size={size}
+      color={color}
       strokeWidth={strokeWidth}
-      strokeLinecap="round"
-      strokeLinejoin="round"
       strokeDasharray={isFallback ? '2 3' : undefined}
       testID={testID}
-      accessible={false}
-      aria-hidden
     >
       {parts.map((part, index) =>
         'd' in part ? (
@@ -56,6 +50,6 @@ export function LineIcon({
           <Circle key={index} cx={part.cx} cy={part.cy} r={part.r} fill="none" />
         ),
       )}
-    </Svg>
+    </StrokeSvg>
   );
 }

@@ -18,6 +18,8 @@ export const GLYPHS = {
   check: [{ d: 'M4.5 12.5 L9.5 17.5 L19.5 6.5' }],
   plus: [{ d: 'M12 5 V19 M5 12 H19' }],
   x: [{ d: 'M6 6 L18 18 M18 6 L6 18' }],
+  pause: [{ d: 'M9 5.5 V18.5 M15 5.5 V18.5' }],
+  play: [{ d: 'M8 5 L19 12 L8 19 Z' }],
   send: [{ d: 'M21 3 L10 14 M21 3 L14.5 21 L10 14 L3 9.5 Z' }],
   // Tabs
   'book-open': [

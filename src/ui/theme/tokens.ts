@@ -94,6 +94,29 @@ const colors = {
     cardText: '#172554',
     cardSubtext: '#64748B',
     startBtn: '#1E58E0',
+    chipBorder: '#DBEAFE',
+    chipText: '#1E3A8A',
+    onAccent: '#FFFFFF',
+    runningBg: '#DCFCE7',
+    runningText: '#166534',
+    pausedBg: '#FEF3C7',
+    pausedText: '#92400E',
+    readyBg: '#DBEAFE',
+    readyText: '#1E40AF',
+    endedEarlyBg: '#F1F5F9',
+    endedEarlyText: '#475569',
+    errorBg: '#FEF2F2',
+    errorBorder: '#FECACA',
+    errorText: '#B91C1C',
+    lotusGlow: 'rgba(59, 130, 246, 0.15)',
+    sessionShade: 'rgba(15, 23, 42, 0.55)',
+    sessionText: '#FFFFFF',
+    sessionSubtext: 'rgba(255, 255, 255, 0.8)',
+    sessionRing: 'rgba(255, 255, 255, 0.6)',
+    sessionRingFill: 'rgba(255, 255, 255, 0.12)',
+    sessionControl: 'rgba(255, 255, 255, 0.2)',
+    sessionNoticeBg: 'rgba(254, 242, 242, 0.95)',
+    reflectionBackdrop: 'rgba(15, 23, 42, 0.6)',
   },
   tab: {
     active: '#2E5E3F',
@@ -133,6 +156,8 @@ const colors = {
 
 /** Font size and line height in points, and the font weight. */
 const typography = {
+  /** Large clock figures. */
+  display: { fontSize: 48, lineHeight: 56, fontWeight: '300' as const },
   headline: { fontSize: 24, lineHeight: 32, fontWeight: '700' as const },
   title: { fontSize: 18, lineHeight: 24, fontWeight: '600' as const },
   body: { fontSize: 15, lineHeight: 22, fontWeight: '400' as const },

@@ -10,6 +10,7 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createTestPlatform } from '../../../core/platform/__tests__/platformFixtures';
+import { deviceBackButton } from '../../../device/backButton/node';
 import { FeatureProviders } from '../../__tests__/featureProviders';
 import { RootNavigator } from '../RootNavigator';
 
@@ -71,7 +72,7 @@ describe('RootNavigator', () => {
     expect(screen.getByTestId('tab-journal')).toBeSelected();
     const tabs: [string, string, string][] = [
       ['tab-gratitude', 'Biết ơn', 'gratitude-screen'],
-      ['tab-stillness', 'Tĩnh', 'stillness-placeholder'],
+      ['tab-stillness', 'Tĩnh', 'stillness-screen-frame'],
       ['tab-coach', 'veskCoach', 'coach-placeholder'],
       ['tab-settings', 'Cài đặt', 'settings-coach-card'],
       ['tab-journal', 'Nhật ký', 'journal-screen'],
@@ -103,7 +104,7 @@ describe('RootNavigator', () => {
     const [, onUrl] = addEventListener.mock.calls.find(([event]) => event === 'url')!;
     await act(async () => onUrl({ url: 'norvane://stillness' }));
     expect(screen.getByTestId('tab-stillness')).toBeSelected();
-    expect(screen.getByTestId('stillness-placeholder')).toBeVisible();
+    expect(screen.getByTestId('stillness-screen-frame')).toBeVisible();
   });
 
   it.each([
@@ -146,5 +147,17 @@ describe('RootNavigator', () => {
     await fireEvent.press(screen.getByTestId('tab-journal'));
     await fireEvent.press(screen.getByTestId('tab-settings'));
     expect(screen.getByTestId('about-screen')).toBeVisible();
+  });
+
+  it('leaves the back button alone while the Stillness settings page is open on another tab', async () => {
+    await renderNavigator();
+    await fireEvent.press(await screen.findByTestId('tab-stillness'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cài đặt thiền' }));
+    expect(screen.getByTestId('stillness-settings-screen')).toBeVisible();
+    await fireEvent.press(screen.getByTestId('tab-journal'));
+    expect(await act(async () => deviceBackButton.press())).toBe(false);
+    await fireEvent.press(screen.getByTestId('tab-stillness'));
+    expect(await act(async () => deviceBackButton.press())).toBe(true);
+    expect(screen.queryByTestId('stillness-settings-screen')).toBeNull();
   });
 });

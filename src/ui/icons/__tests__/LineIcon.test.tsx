@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { ICON_NAMES, LineIcon } from '..';
 import { GLYPHS, type GlyphPart } from '../glyphs';
+import { drawn } from './drawnNodes';
 
 const NEEDED_BY_SCREENS = [
   // tab bar
@@ -38,6 +39,8 @@ const NEEDED_BY_SCREENS = [
   'volume',
   'image',
   'sun',
+  'pause',
+  'play',
   'meh',
   'frown',
   'help-circle',
@@ -57,25 +60,6 @@ function endPointsOnly(d: string): string {
     /A[^A-Za-z]*/g,
     (arc) => ` ${arc.slice(1).trim().split(/\s+/).slice(-2).join(' ')} `,
   );
-}
-
-interface HostNode {
-  type: string;
-  props: Record<string, unknown>;
-  children: (HostNode | string)[] | null;
-}
-
-/** The drawn host elements of one type, as react-native-svg hands them to the platform. */
-function drawn(type: string): HostNode[] {
-  const found: HostNode[] = [];
-  const visit = (node: HostNode | HostNode[] | string | null) => {
-    if (node === null || typeof node === 'string') return;
-    if (Array.isArray(node)) return node.forEach(visit);
-    if (node.type === type) found.push(node);
-    node.children?.forEach(visit);
-  };
-  visit(screen.toJSON() as HostNode | HostNode[] | null);
-  return found;
 }
 
 describe('line icons', () => {

@@ -25,7 +25,7 @@ describe('tokens', () => {
       chat: 10,
       journal: 24,
       gratitude: 19,
-      stillness: 13,
+      stillness: 36,
       tab: 2,
       settings: 28,
     });
@@ -38,7 +38,7 @@ describe('tokens', () => {
       else if (value && typeof value === 'object') Object.values(value).forEach(collect);
     };
     collect(tokens.colors);
-    expect(all).toHaveLength(7 + 10 + 24 + 19 + 13 + 2 + 28);
+    expect(all).toHaveLength(7 + 10 + 24 + 19 + 36 + 2 + 28);
     expect(all.filter((colour) => !COLOUR_TEXT.test(colour))).toEqual([]);
   });
 

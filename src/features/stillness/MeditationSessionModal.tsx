@@ -1,0 +1,301 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { ImageBackground, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { deviceAppState } from '../../device/appState';
+import { deviceKeepAwake } from '../../device/keepAwake';
+import { LineIcon } from '../../ui/icons';
+import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
+import { useBackButtonWhile } from '../shared/useBackButtonWhile';
+import { BreathingCircle } from './BreathingCircle';
+import { defaultAudioEngine } from './defaultAudioEngine';
+import { createKeepAwakeChain, type KeepAwakeChain } from './keepAwakeChain';
+import type { SessionState } from './meditationModel';
+import { ReflectionModal } from './ReflectionModal';
+import { getMeditationBackgroundImage } from './stillnessAssets';
+import type { StillnessSettings } from './stillnessSettings';
+import { useSessionRun, type SessionAudioEngine } from './useSessionRun';
+
+export const KEEP_AWAKE_TAG = 'meditation-session-keep-awake';
+export const STOP_FAILED_TEXT = 'Chưa dừng được phiên. Vui lòng thử lại.';
+export const AUDIO_FAULT_TEXT =
+  'Không thể khởi chạy âm thanh trên thiết bị này. Phiên đã dừng để đảm bảo an toàn.';
+
+const c = tokens.colors.stillness;
+
+export interface MeditationSessionModalProps {
+  visible: boolean;
+  settings: StillnessSettings;
+  targetDurationSec: number;
+  currentElapsedSec: number;
+  sessionState?: SessionState;
+  sessionId?: string;
+  audioPlayer?: SessionAudioEngine;
+  onPause: () => Promise<boolean>;
+  onResume: () => Promise<boolean>;
+  onStop: (reason: 'user_stop' | 'fault') => Promise<boolean>;
+  onComplete: () => Promise<boolean>;
+  testID?: string;
+}
+
+interface RunMark {
+  key: number;
+  sessionId: string;
+  visible: boolean;
+  warmUpSeconds: number;
+}
+
+/**
+ * The full-screen companion of a running or paused session. Each showing
+ * of one session is one run: hiding the view, a new session id, or a new
+ * warm-up chosen while hidden starts a fresh run, so no mark of an earlier
+ * run (bells rung, the finish, a failed stop) carries over.
+ */
+export function MeditationSessionModal(props: MeditationSessionModalProps) {
+  const {
+    visible,
+    sessionId = 'current-stillness-session',
+    settings,
+    audioPlayer = defaultAudioEngine,
+  } = props;
+  const chain = useRef<KeepAwakeChain | null>(null);
+  if (chain.current === null) {
+    chain.current = createKeepAwakeChain(deviceKeepAwake, KEEP_AWAKE_TAG, 'MeditationSessionModal');
+  }
+  const keepAwake = chain.current;
+
+  const [run, setRun] = useState<RunMark>(() => ({
+    key: 0,
+    sessionId,
+    visible,
+    warmUpSeconds: settings.warmUpSeconds,
+  }));
+  let shown = run;
+  const hidden = run.visible && !visible;
+  const rearmed = !visible && run.warmUpSeconds !== settings.warmUpSeconds;
+  if (run.sessionId !== sessionId || hidden || rearmed) {
+    shown = { key: run.key + 1, sessionId, visible, warmUpSeconds: settings.warmUpSeconds };
+    setRun(shown);
+  } else if (run.visible !== visible) {
+    shown = { ...run, visible };
+    setRun(shown);
+  }
+
+  const engine = useRef(audioPlayer);
+  engine.current = audioPlayer;
+  useEffect(
+    () => () => {
+      engine.current.stopAll().catch(() => {});
+      void keepAwake.request(false);
+    },
+    [keepAwake],
+  );
+
+  return (
+    <SessionRun
+      key={shown.key}
+      {...props}
+      sessionId={sessionId}
+      audioPlayer={audioPlayer}
+      keepAwake={keepAwake}
+    />
+  );
+}
+
+type SessionRunProps = MeditationSessionModalProps & {
+  sessionId: string;
+  audioPlayer: SessionAudioEngine;
+  keepAwake: KeepAwakeChain;
+};
+
+function SessionRun(props: SessionRunProps) {
+  const {
+    visible,
+    settings,
+    targetDurationSec,
+    currentElapsedSec,
+    sessionState = 'running',
+    onPause,
+    onResume,
+    keepAwake,
+    testID = 'meditation-session-modal',
+  } = props;
+  const insets = useSafeAreaInsetsOrZero();
+  const session = useSessionRun({ ...props, sessionState });
+  const { marks, live } = session;
+  const running = sessionState === 'running';
+
+  useEffect(() => {
+    const wanted =
+      visible &&
+      !marks.ended &&
+      sessionState !== 'stopped' &&
+      settings.keepAwake &&
+      deviceAppState.current() === 'active';
+    void keepAwake.request(wanted);
+  }, [keepAwake, marks, visible, sessionState, settings.keepAwake]);
+
+  useEffect(
+    () =>
+      deviceAppState.listen((state) => {
+        if (state !== 'active') {
+          void keepAwake.request(false);
+          return;
+        }
+        // A hidden view asks for nothing: it would hold the screen on over
+        // the idle tab until the next request.
+        const now = live.current;
+        if (
+          now.settings.keepAwake &&
+          now.visible &&
+          !marks.ended &&
+          now.sessionState !== 'stopped'
+        ) {
+          void keepAwake.request(true);
+        }
+      }),
+    [keepAwake, live, marks],
+  );
+
+  useBackButtonWhile(visible, session.endEarly);
+
+  const remaining = Math.max(0, targetDurationSec - currentElapsedSec);
+  return (
+    <Modal
+      visible={visible}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={session.endEarly}
+    >
+      {visible ? <StatusBar style="light" /> : null}
+      <ImageBackground
+        source={getMeditationBackgroundImage(settings.backgroundImage)}
+        resizeMode="cover"
+        style={styles.fill}
+        testID="session-background-image"
+      >
+        <View style={[styles.fill, styles.shade]} testID={testID}>
+          <View
+            style={[
+              styles.content,
+              {
+                paddingTop: Math.max(tokens.spacing[5], insets.top),
+                paddingBottom: Math.max(tokens.spacing[5], insets.bottom),
+              },
+            ]}
+          >
+            <View style={styles.top}>
+              <Pressable
+                onPress={session.endEarly}
+                accessibilityRole="button"
+                accessibilityLabel="Kết thúc sớm"
+                style={styles.endEarly}
+                testID="btn-end-early"
+              >
+                <LineIcon name="x" size={tokens.icons.inline} color={c.sessionText} />
+                <Text style={styles.endEarlyText}>Kết thúc sớm</Text>
+              </Pressable>
+              {session.stopFailed ? (
+                <View style={styles.notice} testID="stop-error-notice">
+                  <Text style={styles.noticeText}>{STOP_FAILED_TEXT}</Text>
+                  <Pressable
+                    onPress={session.retryStop}
+                    accessibilityRole="button"
+                    accessibilityLabel="Thử dừng lại"
+                    style={styles.retry}
+                    testID="btn-retry-stop"
+                  >
+                    <Text style={styles.retryText}>Thử lại</Text>
+                  </Pressable>
+                </View>
+              ) : null}
+              {session.audioFault ? (
+                <View style={styles.notice} testID="audio-fault-notice">
+                  <Text style={styles.noticeText}>{AUDIO_FAULT_TEXT}</Text>
+                </View>
+              ) : null}
+            </View>
+            <View style={styles.middle}>
+              <BreathingCircle
+                remainingSec={remaining}
+                isWarmup={session.inWarmUp}
+                warmupRemainingSec={session.warmUpLeft}
+                testID="session-breathing-circle"
+              />
+              <Text style={styles.prompt}>Chỉ đơn giản là quan sát hơi thở...</Text>
+            </View>
+            <Pressable
+              onPress={() => void (running ? onPause() : onResume())}
+              accessibilityRole="button"
+              accessibilityLabel={running ? 'Tạm dừng' : 'Tiếp tục'}
+              style={styles.playPause}
+              testID="btn-play-pause"
+            >
+              <LineIcon
+                name={running ? 'pause' : 'play'}
+                size={tokens.icons.action + 4}
+                color={c.sessionText}
+              />
+            </Pressable>
+          </View>
+          <ReflectionModal
+            visible={session.reflectionShown}
+            elapsedSec={currentElapsedSec}
+            onComplete={session.confirmReflection}
+            onStopSession={session.stopFromReflection}
+            testID="session-reflection-modal"
+          />
+        </View>
+      </ImageBackground>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  shade: { backgroundColor: c.sessionShade },
+  content: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: tokens.spacing[5],
+  },
+  top: { alignSelf: 'stretch', gap: tokens.spacing[3] },
+  endEarly: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: tokens.spacing[2],
+    minHeight: tokens.layout.minTouchTarget,
+    paddingHorizontal: tokens.spacing[4],
+    borderRadius: tokens.radius.full,
+    backgroundColor: c.sessionControl,
+  },
+  endEarlyText: { ...tokens.typography.body, color: c.sessionText, fontWeight: '600' },
+  notice: {
+    backgroundColor: c.sessionNoticeBg,
+    borderRadius: tokens.radius.md,
+    padding: tokens.spacing[3],
+    gap: tokens.spacing[2],
+  },
+  noticeText: { ...tokens.typography.body, color: c.errorText },
+  retry: {
+    alignSelf: 'flex-start',
+    minHeight: 36,
+    justifyContent: 'center',
+    paddingHorizontal: tokens.spacing[4],
+    borderRadius: tokens.radius.full,
+    backgroundColor: c.errorText,
+  },
+  retryText: { ...tokens.typography.body, color: c.onAccent, fontWeight: '600' },
+  middle: { alignItems: 'center', gap: tokens.spacing[5] },
+  prompt: { ...tokens.typography.body, color: c.sessionSubtext, textAlign: 'center' },
+  playPause: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.sessionControl,
+  },
+});
