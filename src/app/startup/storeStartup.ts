@@ -4,6 +4,7 @@
  * carries a still-wanted flag: starting a new attempt or stopping drops the
  * old one, and nothing it produces afterwards is handed on.
  */
+import { failureLabel } from '../../features/shared/failureText';
 
 export const STORE_OPEN_FAILED_TEXT = 'Không thể khởi tạo kho lưu trữ cục bộ (RAW store).';
 
@@ -76,9 +77,8 @@ function failureText(error: unknown, fallback: string): string {
   return error instanceof Error ? error.message : fallback;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
-}
+// A failure's message may quote a path or what the user wrote: the log names it only.
+const describe = failureLabel;
 
 const ignore = () => {};
 

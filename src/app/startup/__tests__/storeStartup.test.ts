@@ -244,10 +244,8 @@ describe('store start-up', () => {
 
     const [first, second] = record.backups();
     expect(first.restoreGateway?.coordinator.attempt).toBe(1);
-    expect(warn).toHaveBeenCalledWith(
-      '[AppStartup] restore unavailable:',
-      'Error: restore store failed',
-    );
+    // The name only: a failure's message may quote a path or the user's words.
+    expect(warn).toHaveBeenCalledWith('[AppStartup] restore unavailable:', 'Error');
     // The earlier gateway would sign in for the earlier coordinator: it must not stay.
     expect(second).toEqual({
       backupCoordinator: { attempt: 2, accountRef: null },
