@@ -1,10 +1,12 @@
+import { readIsoInstant } from '../../core/exportFile/readIsoInstant';
+
 /**
  * How the earlier web app's files are read: its own notion of a value that
  * is there, members read only when the object itself holds them, and its
  * times for picking the newest of several items with one id.
  */
 
-/** Anything but null and undefined: a file, a list or a plain value. */
+/** An object or a list: what a file, a layout or an item must be. */
 export function isObjectLike(value: unknown): value is object {
   return typeof value === 'object' && value !== null;
 }
@@ -26,30 +28,15 @@ export function objectsIn(value: unknown, name: string): object[] {
   return Array.isArray(list) ? list.filter(isObjectLike) : [];
 }
 
-const DATE_TIME_FORM =
-  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|([+-])(\d{2}):(\d{2}))?)?$/;
-const MAX_INSTANT = 8.64e15;
+// An ISO 8601 date, optionally with a time of day, seconds, a fraction and a zone.
+const LEGACY_TIME =
+  /^(\d{4}-\d{2}-\d{2})(?:T(\d{2}:\d{2})(:\d{2}(?:\.\d+)?)?(Z|[+-]\d{2}:\d{2})?)?$/;
 
 function instantOfText(text: string): number | null {
-  const match = DATE_TIME_FORM.exec(text);
-  if (!match) return null;
-  const [year, month, day] = [1, 2, 3].map((group) => Number(match[group]));
-  const [hours, minutes, seconds] = [4, 5, 6].map((group) => Number(match[group] ?? 0));
-  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
-  if (hours > 23 || minutes > 59 || seconds > 59) return null;
-  let offset = 0;
-  if (match[9]) {
-    const zoneHours = Number(match[10]);
-    const zoneMinutes = Number(match[11]);
-    if (zoneHours > 23 || zoneMinutes > 59) return null;
-    offset = (match[9] === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
-  }
-  const date = new Date(0);
-  // setUTCFullYear, unlike Date.UTC, keeps years 0-99 as written.
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hours, minutes, seconds, Number((match[7] ?? '').slice(0, 3).padEnd(3, '0')));
-  const instant = date.getTime() - offset * 60_000;
-  return Math.abs(instant) <= MAX_INSTANT ? instant : null;
+  const parts = LEGACY_TIME.exec(text);
+  if (!parts) return null;
+  const [, date, time = '00:00', seconds = ':00', zone = 'Z'] = parts;
+  return readIsoInstant(`${date}T${time}${seconds}${zone}`);
 }
 
 /**
@@ -60,7 +47,7 @@ function instantOfText(text: string): number | null {
  */
 export function legacyInstant(value: unknown): number | null {
   if (typeof value === 'number') {
-    return Number.isFinite(value) && Math.abs(value) <= MAX_INSTANT ? value : null;
+    return Number.isFinite(new Date(value).getTime()) ? value : null;
   }
   return typeof value === 'string' ? instantOfText(value) : null;
 }

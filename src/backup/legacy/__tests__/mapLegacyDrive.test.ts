@@ -213,7 +213,14 @@ describe('the kinds', () => {
     ['a time in another zone', '2024-05-01T08:00:00Z', '2024-05-01T10:30:00+02:00', 'second'],
     ['a date after a time of that day', '2024-05-01T08:00:00Z', '2024-05-02', 'second'],
     ['milliseconds after a text', '2024-05-01T08:00:00Z', Date.UTC(2024, 4, 2), 'second'],
+    [
+      'a time without zone or seconds, read as UTC',
+      '2024-05-01T08:00:00Z',
+      '2024-05-01T08:00',
+      'second',
+    ],
     ['a time that reads as no date', '2024-05-01T08:00:00Z', 'hôm qua', 'first'],
+    ['a day that is not in its month', '2024-02-01', '2024-02-30', 'first'],
     ['a time after one that reads as no date', '31/12/2023', '2024-05-01T08:00:00Z', 'first'],
   ])('picks between two entries of one id by %s', (_what, firstAt, secondAt, winner) => {
     const result = map(
