@@ -26,14 +26,12 @@ const BASELINE_DEFAULT_DATE = '2026-09-17';
 const DEFAULT_COACH_SESSION_ID = 'legacy-coach-session';
 
 /** Makes the records of one mapping: one vault, and one time for every record stored without one. */
-interface RecordMaker {
-  (
-    appId: AppId,
-    legacyId: unknown,
-    legacyTime: unknown,
-    payload: Record<string, unknown>,
-  ): LegacyRawRecord;
-}
+type RecordMaker = (
+  appId: AppId,
+  legacyId: unknown,
+  legacyTime: unknown,
+  payload: Record<string, unknown>,
+) => LegacyRawRecord;
 
 function recordMaker(vaultId: string, now: string): RecordMaker {
   return (appId, legacyId, legacyTime, payload) => ({
@@ -49,9 +47,8 @@ function recordMaker(vaultId: string, now: string): RecordMaker {
 }
 
 /** Adds the member only when the legacy field holds a value. */
-function withPresent(payload: Record<string, unknown>, name: string, value: unknown) {
+function withPresent(payload: Record<string, unknown>, name: string, value: unknown): void {
   if (isPresent(value)) payload[name] = value;
-  return payload;
 }
 
 const dateOf = (item: object) => memberOf(item, 'date') ?? '';

@@ -262,6 +262,27 @@ describe('applyImport', () => {
     ).toEqual([{ appId: 'gratitude' }]);
   });
 
+  it('counts handed-back records whose id the vault holds by then, and writes none of them', async () => {
+    const [gratitude, meditation, coach, diary] = importRecords() as RawRecord[];
+    const { service, db } = await setUpRehearsal([
+      gratitude,
+      { ...meditation, payload: { durationSec: 60 } },
+    ]);
+    const preview = await service.createPreview(importLayout, VAULT);
+    expect(preview.recordsToImport).toEqual([coach, diary]);
+    const handedBack = { ...preview, recordsToImport: [gratitude, meditation, coach, diary] };
+
+    const receipt = await service.applyImport(handedBack, confirmationOf(preview));
+
+    expect(receipt.appliedCounts).toEqual({ imported: 2, duplicates: 1, conflictsPreserved: 1 });
+    expect(receipt.importedRecordIds).toEqual([coach.recordId, diary.recordId]);
+    const stored = await db.getFirstAsync<{ body: string }>(
+      'SELECT body FROM raw_records WHERE recordId = ?',
+      [meditation.recordId],
+    );
+    expect(JSON.parse(stored?.body ?? '{}')).toMatchObject({ payload: { durationSec: 60 } });
+  });
+
   it('stores an empty receipt for a source of several devices', async () => {
     const { service, db } = await setUpRehearsal();
     const preview = await service.createPreview({ devices: [{}, {}] }, VAULT);
