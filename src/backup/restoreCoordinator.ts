@@ -1,3 +1,4 @@
+import { onePerHandle } from '../core/onePerHandle';
 import { RestoreError } from './restoreError';
 
 /**
@@ -30,17 +31,10 @@ export class RestoreCoordinator {
   }
 }
 
-const coordinators = new WeakMap<object, RestoreCoordinator>();
-
 /**
  * The one restore lock of a database handle. Every store on the same handle
  * object sees the same lock; a store on another handle sees another one.
  */
-export function getRestoreCoordinator(handle: object): RestoreCoordinator {
-  let coordinator = coordinators.get(handle);
-  if (!coordinator) {
-    coordinator = new RestoreCoordinator();
-    coordinators.set(handle, coordinator);
-  }
-  return coordinator;
-}
+export const getRestoreCoordinator: (handle: object) => RestoreCoordinator = onePerHandle(
+  () => new RestoreCoordinator(),
+);

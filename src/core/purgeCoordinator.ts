@@ -1,3 +1,5 @@
+import { onePerHandle } from './onePerHandle';
+
 /**
  * The purge fences of one database handle: which apps of which vault are
  * being purged now, and how many purges of each completed since the app
@@ -44,14 +46,7 @@ function epochKey(vaultId: string, appId: string): string {
   return `${vaultId}:${appId}`;
 }
 
-const coordinators = new WeakMap<object, PurgeCoordinator>();
-
 /** The one purge coordinator of a database handle, created on first use. */
-export function getPurgeCoordinator(handle: object): PurgeCoordinator {
-  let coordinator = coordinators.get(handle);
-  if (!coordinator) {
-    coordinator = new PurgeCoordinator();
-    coordinators.set(handle, coordinator);
-  }
-  return coordinator;
-}
+export const getPurgeCoordinator: (handle: object) => PurgeCoordinator = onePerHandle(
+  () => new PurgeCoordinator(),
+);

@@ -5,6 +5,7 @@ import { validateRawRecord } from '../../core/validateRawRecord';
 import type { DatabaseHandle, SqlExecutor } from '../../device/sqlite';
 import { getRestoreCoordinator } from '../restoreCoordinator';
 import { RestoreError } from '../restoreError';
+import { simulatedDiskFullError } from '../simulatedDiskFull';
 import { isRestoreAppId, RESTORE_APP_IDS } from './restoreConstants';
 import type {
   AppliedCounts,
@@ -39,12 +40,6 @@ export interface SqliteRestoreStoreOptions {
   /** The mid-restore fault's wait; a timer by default. */
   wait?: (ms: number) => Promise<void>;
   now?: () => Date;
-}
-
-function storageFull(): Error {
-  const error = new Error('SQLITE_FULL: database or disk is full') as Error & { code: string };
-  error.code = 'SQLITE_FULL';
-  return error;
 }
 
 function parsedObject(body: unknown): StoredBody | null {
@@ -200,7 +195,7 @@ export class SqliteRestoreStore {
         else counts.replaced += 1;
       }
 
-      if (injectFaultAt === 'sqlite_full') throw storageFull();
+      if (injectFaultAt === 'sqlite_full') throw simulatedDiskFullError();
       if (signal?.aborted) {
         throw new RestoreError('OPERATION_CANCELLED', 'Thao tác đã bị hủy trước khi verify');
       }
