@@ -10,8 +10,11 @@ export interface DataDialogSheetProps {
   onClose: () => void;
   closeLabel: string;
   testID: string;
+  /** The close mark's own test id; the sheet's id with "-close" when not given. */
+  closeTestID?: string;
   children: ReactNode;
-  footer: ReactNode;
+  /** The row of buttons under the body; a sheet without one ends with its body. */
+  footer?: ReactNode;
 }
 
 const settings = tokens.colors.settings;
@@ -27,6 +30,7 @@ export function DataDialogSheet({
   onClose,
   closeLabel,
   testID,
+  closeTestID = `${testID}-close`,
   children,
   footer,
 }: DataDialogSheetProps) {
@@ -50,7 +54,7 @@ export function DataDialogSheet({
               accessibilityLabel={closeLabel}
               hitSlop={12}
               style={styles.close}
-              testID={`${testID}-close`}
+              testID={closeTestID}
             >
               <Text style={styles.closeMark}>✕</Text>
             </Pressable>
@@ -62,7 +66,7 @@ export function DataDialogSheet({
           >
             {children}
           </ScrollView>
-          <View style={styles.footer}>{footer}</View>
+          {footer ? <View style={styles.footer}>{footer}</View> : null}
         </View>
       </View>
     </Modal>

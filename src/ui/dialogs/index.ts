@@ -13,3 +13,4 @@ export {
   type DialogCheckRowProps,
   type DialogNoticeProps,
 } from './dialogControls';
+export { useBackButtonWhile } from './useBackButtonWhile';
