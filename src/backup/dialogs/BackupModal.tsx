@@ -39,6 +39,7 @@ export function BackupModal(props: BackupModalProps) {
       closeLabel="Đóng cửa sổ sao lưu"
       testID="backup-modal"
       closeTestID="close-backup-modal-button"
+      closeHitSlop={ENLARGED_TOUCH}
     >
       {account !== null ? (
         <View style={styles.box} testID="account-info-box">

@@ -1,6 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DialogButton } from '../../ui/dialogs';
+import { DialogButton, DialogHeader } from '../../ui/dialogs';
 import { tokens } from '../../ui/theme';
 import type { SnapshotCatalogEntry } from '../gateway';
 import { DRIVE_DIALOG_COLORS } from './driveDialogCopy';
@@ -166,23 +166,13 @@ export function RestoreModal(props: RestoreModalProps) {
     >
       <View style={styles.overlay} testID="restore-modal-overlay">
         <View style={styles.card} testID="restore-modal-container" accessibilityViewIsModal>
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              Khôi phục dữ liệu từ bản sao lưu
-            </Text>
-            {applying ? null : (
-              <Pressable
-                onPress={dialog.close}
-                accessibilityRole="button"
-                accessibilityLabel="Đóng giao diện khôi phục"
-                hitSlop={10}
-                style={styles.close}
-                testID="restore-close-button"
-              >
-                <Text style={styles.closeMark}>✕</Text>
-              </Pressable>
-            )}
-          </View>
+          <DialogHeader
+            title="Khôi phục dữ liệu từ bản sao lưu"
+            onClose={applying ? undefined : dialog.close}
+            closeLabel="Đóng giao diện khôi phục"
+            closeTestID="restore-close-button"
+            closeHitSlop={10}
+          />
           <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
             {body()}
           </ScrollView>
@@ -268,23 +258,6 @@ const styles = StyleSheet.create({
     backgroundColor: settings.cardBg,
     overflow: 'hidden',
   },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: tokens.spacing[3],
-    paddingHorizontal: tokens.spacing[5],
-    paddingVertical: tokens.spacing[3],
-    borderBottomWidth: 1,
-    borderBottomColor: settings.modalHeaderBorder,
-  },
-  title: { flex: 1, ...tokens.typography.title, color: settings.modalTitle },
-  close: {
-    minWidth: tokens.layout.minTouchTarget,
-    minHeight: tokens.layout.minTouchTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeMark: { fontSize: tokens.typography.title.fontSize, color: settings.helperText },
   scroll: { maxHeight: SCROLL_MAX_HEIGHT, flexGrow: 0 },
   scrollContent: { padding: tokens.spacing[5], gap: tokens.spacing[4] },
   footer: {

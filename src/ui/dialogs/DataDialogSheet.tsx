@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { tokens } from '../theme';
+import { DialogHeader } from './DialogHeader';
 
 export interface DataDialogSheetProps {
   visible: boolean;
@@ -12,6 +13,8 @@ export interface DataDialogSheetProps {
   testID: string;
   /** The close mark's own test id; the sheet's id with "-close" when not given. */
   closeTestID?: string;
+  /** Points the close mark's touch area reaches past its edges. */
+  closeHitSlop?: number;
   children: ReactNode;
   /** The row of buttons under the body; a sheet without one ends with its body. */
   footer?: ReactNode;
@@ -31,6 +34,7 @@ export function DataDialogSheet({
   closeLabel,
   testID,
   closeTestID = `${testID}-close`,
+  closeHitSlop,
   children,
   footer,
 }: DataDialogSheetProps) {
@@ -44,21 +48,13 @@ export function DataDialogSheet({
     >
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID={testID} accessibilityViewIsModal>
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              {title}
-            </Text>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel={closeLabel}
-              hitSlop={12}
-              style={styles.close}
-              testID={closeTestID}
-            >
-              <Text style={styles.closeMark}>✕</Text>
-            </Pressable>
-          </View>
+          <DialogHeader
+            title={title}
+            onClose={onClose}
+            closeLabel={closeLabel}
+            closeTestID={closeTestID}
+            closeHitSlop={closeHitSlop}
+          />
           <ScrollView
             style={styles.body}
             contentContainerStyle={styles.bodyContent}
@@ -85,23 +81,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: tokens.radius.xl,
     overflow: 'hidden',
   },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: tokens.spacing[5],
-    paddingVertical: tokens.spacing[4],
-    borderBottomWidth: 1,
-    borderBottomColor: settings.modalHeaderBorder,
-    gap: tokens.spacing[3],
-  },
-  title: { flex: 1, ...tokens.typography.title, color: settings.modalTitle },
-  close: {
-    minWidth: tokens.layout.minTouchTarget,
-    minHeight: tokens.layout.minTouchTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeMark: { fontSize: 20, color: settings.helperText },
   body: { flexGrow: 0 },
   bodyContent: { padding: tokens.spacing[5], gap: tokens.spacing[4] },
   footer: {

@@ -1,4 +1,5 @@
 export { DataDialogSheet, type DataDialogSheetProps } from './DataDialogSheet';
+export { DialogHeader, type DialogHeaderProps } from './DialogHeader';
 export {
   LeaveGuardDialog,
   type LeaveGuardChoice,

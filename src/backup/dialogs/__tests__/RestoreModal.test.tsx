@@ -5,7 +5,6 @@ import { Pressable } from 'react-native';
 import { VAULT } from '../../../core/__tests__/recordFixtures';
 import { deviceBackButton } from '../../../device/backButton/node';
 import { defaultRestoreGateway, GatewayError } from '../../gateway';
-import type { RestoreRunner } from '../../restore';
 import { cleanUpRestores } from '../../restore/__tests__/restoreFixtures';
 import { RestoreModal, type RestoreModalProps } from '../RestoreModal';
 import { deferred, settle } from './driveDialogFixtures';
@@ -43,8 +42,13 @@ const flush = () =>
     await settle();
   });
 
-/** The scene's dialog opened on its catalogue, with its one snapshot selected and previewed. */
-async function openAtPreview(extra: Partial<HarnessProps> = {}) {
+type Scene = Awaited<ReturnType<typeof restoreScene>>;
+
+/**
+ * The scene's dialog opened on its catalogue, with its one snapshot
+ * selected and previewed; `extra` replaces inputs, made from the scene.
+ */
+async function openAtPreview(extra: (scene: Scene) => Partial<HarnessProps> = () => ({})) {
   const scene = await restoreScene();
   const onRestoreComplete = jest.fn(async () => {});
   const view = await render(
@@ -52,7 +56,7 @@ async function openAtPreview(extra: Partial<HarnessProps> = {}) {
       gateway={scene.gateway}
       runner={scene.service}
       onRestoreComplete={onRestoreComplete}
-      {...extra}
+      {...extra(scene)}
     />,
   );
   await flush();
@@ -166,19 +170,8 @@ it('shows no warning for a preview that replaces and removes nothing', async () 
 });
 
 it('while applying offers no close, takes the back action and does nothing with it', async () => {
-  const scene = await restoreScene();
   const reload = deferred();
-  await render(
-    <Harness
-      gateway={scene.gateway}
-      runner={scene.service}
-      onRestoreComplete={() => reload.promise}
-    />,
-  );
-  await flush();
-  await press(`snapshot-item-${scene.snapshot.snapshotId}`);
-  await press('restore-create-preview-button');
-  await flush();
+  await openAtPreview(() => ({ onRestoreComplete: () => reload.promise }));
   await press('restore-confirm-button');
   await flush();
   expect(screen.getByTestId('restore-applying-indicator')).toHaveTextContent(
@@ -239,21 +232,14 @@ it('offers "Tạo lại xem trước" for a stale confirmation, which previews a
 });
 
 it('shows an answer from an earlier apply as "Bản sao lưu đã được áp dụng", after the reload', async () => {
-  const scene = await restoreScene();
-  const onRestoreComplete = jest.fn(async () => {});
-  const runner: RestoreRunner = {
-    createPreview: (...args) => scene.service.createPreview(...args),
-    async applyRestore(...args) {
-      return { ...(await scene.service.applyRestore(...args)), status: 'already_applied' };
+  const { onRestoreComplete } = await openAtPreview((scene) => ({
+    runner: {
+      createPreview: (...args) => scene.service.createPreview(...args),
+      async applyRestore(...args) {
+        return { ...(await scene.service.applyRestore(...args)), status: 'already_applied' };
+      },
     },
-  };
-  await render(
-    <Harness gateway={scene.gateway} runner={runner} onRestoreComplete={onRestoreComplete} />,
-  );
-  await flush();
-  await press(`snapshot-item-${scene.snapshot.snapshotId}`);
-  await press('restore-create-preview-button');
-  await flush();
+  }));
   await press('restore-confirm-button');
   await flush();
   expect(screen.getByTestId('restore-receipt-container')).toHaveTextContent(

@@ -205,6 +205,18 @@ describe('a read made without a transaction handle while a restore is open', () 
     await settle();
   }
 
+  /** A listing and a preview issued while the restore is held; both must still be waiting. */
+  async function readsThatWait(setup: FaultableRestore) {
+    const read = watched(setup.store.listScopedRecords(VAULT));
+    const preview = watched(setup.service.createPreview(setup.snapshot, VAULT));
+    await drain();
+    expect({ read: read.settled, preview: preview.settled }).toEqual({
+      read: false,
+      preview: false,
+    });
+    return { read, preview };
+  }
+
   it('waits through the fault wait between the removes and the writes and sees the rollback', async () => {
     const wait = deferred();
     let waiting!: () => void;
@@ -223,13 +235,7 @@ describe('a read made without a transaction handle while a restore is open', () 
     );
     await reachedWait;
 
-    const read = watched(setup.store.listScopedRecords(VAULT));
-    const preview = watched(setup.service.createPreview(setup.snapshot, VAULT));
-    await drain();
-    expect({ read: read.settled, preview: preview.settled }).toEqual({
-      read: false,
-      preview: false,
-    });
+    const { read, preview } = await readsThatWait(setup);
 
     wait.resolve();
     expect(await applying).toMatchObject({ code: 'FAULT_INJECTED' });
@@ -243,13 +249,7 @@ describe('a read made without a transaction handle while a restore is open', () 
     const applying = setup.service.applyRestore(setup.snapshot, setup.confirmation());
     await held.reached;
 
-    const read = watched(setup.store.listScopedRecords(VAULT));
-    const preview = watched(setup.service.createPreview(setup.snapshot, VAULT));
-    await drain();
-    expect({ read: read.settled, preview: preview.settled }).toEqual({
-      read: false,
-      preview: false,
-    });
+    const { read, preview } = await readsThatWait(setup);
 
     held.release();
     expect(await applying).toMatchObject({ status: 'completed' });
