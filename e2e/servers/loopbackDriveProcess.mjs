@@ -16,6 +16,9 @@ export function startLoopbackDriveProcess() {
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  // A runner that stops early (a failed build, an interrupt) takes its Drive with it.
+  const stopWithRunner = () => child.kill('SIGTERM');
+  process.once('exit', stopWithRunner);
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout });
     child.once('exit', (code) => reject(new Error(`loopback Drive exited (${code})`)));
@@ -45,6 +48,7 @@ export function startLoopbackDriveProcess() {
         expireTokens: () => control('expire'),
         reset: () => control('reset'),
         async close() {
+          process.removeListener('exit', stopWithRunner);
           child.kill('SIGTERM');
           await exited;
         },
