@@ -1,18 +1,28 @@
 /**
- * End-to-end runner: serves dist/ on a free loopback port, then runs every
- * scenario of e2e/scenarios in its own fresh Chromium profile at phone size.
- * Each scenario leaves screenshots in e2e/artifacts/. Usage:
+ * End-to-end runner: starts the loopback services the app talks to, builds
+ * the web site with their addresses and serves it on a free loopback port,
+ * then runs every scenario of e2e/scenarios in its own fresh Chromium
+ * profile at phone size, each service reset before it. Each scenario leaves
+ * screenshots in e2e/artifacts/. Usage:
  *   node e2e/run.mjs [name-filter]
  */
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureChromium } from '../scripts/ensureSetup.mjs';
+import { exportWeb } from '../scripts/export-web.mjs';
 import { launchBrowser } from './browser.mjs';
+import { startLoopbackDriveProcess } from './servers/loopbackDriveProcess.mjs';
 import { startStaticServer } from './staticServer.mjs';
 
+/**
+ * The loopback services, by the name scenarios reach them under. Each start
+ * resolves with the `env` that points the web build at it, `reset` and `close`.
+ */
+const SERVERS = [['drive', startLoopbackDriveProcess]];
+
 const HERE = new URL('.', import.meta.url).pathname;
-const ROOT = join(HERE, '..');
 const ARTIFACTS = join(HERE, 'artifacts');
 const filter = process.argv[2] ?? '';
 
@@ -20,7 +30,23 @@ const chromiumPath = ensureChromium();
 rmSync(ARTIFACTS, { recursive: true, force: true });
 mkdirSync(ARTIFACTS, { recursive: true });
 
-const server = await startStaticServer({ root: join(ROOT, 'dist') });
+const servers = {};
+const closeServers = async () => {
+  for (const service of Object.values(servers)) await service.close();
+};
+const siteDir = mkdtempSync(join(tmpdir(), 'norvane-e2e-site-'));
+try {
+  for (const [name, start] of SERVERS) servers[name] = await start();
+  exportWeb({
+    outputDir: siteDir,
+    env: Object.assign({}, ...Object.values(servers).map((service) => service.env)),
+  });
+} catch (error) {
+  await closeServers();
+  rmSync(siteDir, { recursive: true, force: true });
+  throw error;
+}
+const server = await startStaticServer({ root: siteDir });
 const files = readdirSync(join(HERE, 'scenarios'))
   .filter((file) => file.endsWith('.mjs') && file.includes(filter))
   .sort();
@@ -42,7 +68,8 @@ for (const file of files) {
   };
   const started = Date.now();
   try {
-    await scenario.run({ page, context, baseUrl: server.url, screenshot });
+    for (const service of Object.values(servers)) await service.reset();
+    await scenario.run({ page, context, baseUrl: server.url, screenshot, servers });
     if (pageErrors.length > 0) throw pageErrors[0];
     console.log(`  ✓ ${name} (${Date.now() - started} ms)`);
   } catch (error) {
@@ -54,5 +81,7 @@ for (const file of files) {
   }
 }
 await server.close();
+await closeServers();
+rmSync(siteDir, { recursive: true, force: true });
 console.log(`${files.length - failures} of ${files.length} end-to-end scenarios passed`);
 process.exit(failures === 0 ? 0 : 1);

@@ -6,7 +6,7 @@
  *
  * In-process: `startLoopbackDrive()`. From plain Node:
  *   node -r ./scripts/registerTypeScript.cjs e2e/servers/loopbackDrive.ts [port]
- * prints one JSON line {"url", "authUrl", "controlUrl"} and serves until it is
+ * prints one JSON line {"url", "authUrl", "controlUrl", "clientId"} and serves until it is
  * sent SIGTERM or SIGINT. The control interface answers under /__control/.
  */
 import { randomBytes } from 'node:crypto';
@@ -506,6 +506,7 @@ if (require.main === module) {
         url: drive.url,
         authUrl: drive.authUrl,
         controlUrl: `${drive.url}${CONTROL_PREFIX}`,
+        clientId: LOOPBACK_CLIENT_ID,
       }),
     );
     const stop = () => void drive.close().then(() => process.exit(0));

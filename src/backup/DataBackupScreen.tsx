@@ -15,7 +15,10 @@ import { failureMessage } from './dataDialogCopy';
 import { DataExportModal } from './DataExportModal';
 import { DataPurgeModal } from './DataPurgeModal';
 import { DEFAULT_VAULT_ID } from './defaultVaultId';
+import { BackupModal, RestoreModal, type BackupDialogCoordinator } from './dialogs';
+import type { RestoreGateway } from './gateway';
 import type { PurgeBarrierCoordinator } from './purgeBarrier';
+import type { RestoreRunner } from './restore';
 import { useFeatureListsReload } from './useFeatureListsReload';
 
 export interface DataBackupScreenProps {
@@ -23,15 +26,19 @@ export interface DataBackupScreenProps {
   platform?: Pick<Platform, 'openDataManagement'>;
   vaultId?: string;
   /** The Drive backup engine; the purge holds its barrier. Absent when it could not be built. */
-  backupCoordinator?: PurgeBarrierCoordinator;
-  /** Accepted for the Drive restore cards of this page, which are not drawn yet. */
-  restoreGateway?: unknown;
-  restoreService?: unknown;
+  backupCoordinator?: DataPageBackupCoordinator;
+  /** Signs in with Google and reaches Drive for both dialogs; the restore's stand-in without one. */
+  restoreGateway?: RestoreGateway;
+  /** Previews and applies a restore; without it the restore dialog cannot preview. */
+  restoreService?: RestoreRunner;
   /** The source of an import from the sibling edition; its card and dialog exist only with it. */
   ostrelTransfer?: OstrelTransferSource;
 }
 
-type DataDialog = 'export' | 'purge';
+/** What the page asks of the backup engine: the backup dialog's operations and the purge barrier. */
+export type DataPageBackupCoordinator = BackupDialogCoordinator & PurgeBarrierCoordinator;
+
+type DataDialog = 'backup' | 'restore' | 'export' | 'purge';
 
 const settings = tokens.colors.settings;
 
@@ -39,13 +46,16 @@ const settings = tokens.colors.settings;
  * The settings page "Dữ liệu & sao lưu": cards for what the user can do with
  * the vault's data. The vault's data management is opened on the first
  * export or purge press and held for the page's life. It must stand inside
- * the chat, diary, gratitude and stillness providers: after a purge that
- * deleted rows it reloads their lists, so no screen goes on showing them.
+ * the chat, diary, gratitude and stillness providers: after a restore, and
+ * after a purge that deleted rows, it reloads their lists, so every screen
+ * shows what the vault holds.
  */
 export function DataBackupScreen({
   platform = productionPlatform,
   vaultId = DEFAULT_VAULT_ID,
   backupCoordinator,
+  restoreGateway,
+  restoreService,
   ostrelTransfer,
 }: DataBackupScreenProps) {
   const [dataManagement, setDataManagement] = useState<DataManagement | undefined>(undefined);
@@ -55,6 +65,7 @@ export function DataBackupScreen({
   const [transferShown, setTransferShown] = useState(false);
   const mounted = useRef(true);
   const reloadFeatureLists = useFeatureListsReload();
+  const [, redraw] = useState(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -62,6 +73,14 @@ export function DataBackupScreen({
       mounted.current = false;
     };
   }, []);
+
+  // The account row and the backup dialog's account key follow every sign-in and sign-out.
+  useEffect(() => {
+    if (!backupCoordinator?.onAccountTransition) return;
+    return backupCoordinator.onAccountTransition(() => {
+      if (mounted.current) redraw((count) => count + 1);
+    });
+  }, [backupCoordinator]);
 
   const openDialog = async (dialog: DataDialog) => {
     let management = held.current;
@@ -83,6 +102,7 @@ export function DataBackupScreen({
   };
 
   const hide = () => setShown(null);
+  const accountRef = backupCoordinator?.getAccountRef() ?? null;
 
   return (
     <ScrollView
@@ -98,6 +118,56 @@ export function DataBackupScreen({
           Dữ liệu lưu trên thiết bị. Google Drive là bản sao tùy chọn, không tự đồng bộ.
         </Text>
       </View>
+
+      <DataCard
+        icon="cloud"
+        title="Sao lưu Google Drive"
+        text="Sao lưu toàn bộ dữ liệu 4 ứng dụng lên Google Drive an toàn của bạn."
+        testID="backup-section"
+      >
+        {backupCoordinator ? (
+          <>
+            {accountRef !== null ? (
+              <View style={styles.accountRow} testID="backup-account-info">
+                <Text style={styles.accountCaption}>Tài khoản:</Text>
+                <Text style={styles.accountRef} selectable testID="backup-account-ref">
+                  {accountRef}
+                </Text>
+              </View>
+            ) : (
+              <Text style={styles.accountCaption} testID="backup-account-unconnected">
+                Chưa kết nối tài khoản
+              </Text>
+            )}
+            <PageButton
+              text="Sao lưu lên Google Drive"
+              accessibilityLabel="Mở cửa sổ sao lưu dữ liệu lên Google Drive"
+              onPress={() => setShown('backup')}
+              testID="open-backup-modal-button"
+            />
+          </>
+        ) : (
+          <View style={styles.unavailable} testID="backup-unavailable-indicator">
+            <Text style={styles.unavailableText}>
+              Sao lưu đám mây (Chưa khả dụng trên thiết bị)
+            </Text>
+          </View>
+        )}
+      </DataCard>
+
+      <DataCard
+        icon="database"
+        title="Khôi phục dữ liệu"
+        text="Khôi phục dữ liệu từ bản sao lưu trên Google Drive."
+        testID="restore-section"
+      >
+        <PageButton
+          text="Khôi phục từ bản sao lưu"
+          accessibilityLabel="Mở cửa sổ khôi phục dữ liệu từ bản sao lưu"
+          onPress={() => setShown('restore')}
+          testID="open-restore-modal-button"
+        />
+      </DataCard>
 
       {ostrelTransfer ? (
         <DataCard
@@ -156,6 +226,23 @@ export function DataBackupScreen({
         />
       </DataCard>
 
+      {backupCoordinator ? (
+        <BackupModal
+          visible={shown === 'backup'}
+          onClose={hide}
+          coordinator={backupCoordinator}
+          accountKey={accountRef}
+          gateway={restoreGateway}
+        />
+      ) : null}
+      <RestoreModal
+        visible={shown === 'restore'}
+        onClose={hide}
+        onRestoreComplete={reloadFeatureLists}
+        gateway={restoreGateway}
+        runner={restoreService}
+        targetVaultId={vaultId}
+      />
       <DataExportModal
         visible={shown === 'export'}
         onClose={hide}
@@ -276,6 +363,15 @@ const styles = StyleSheet.create({
     backgroundColor: settings.noticeBg,
   },
   errorText: { ...tokens.typography.body, color: settings.noticeText },
+  accountRow: { flexDirection: 'row', flexWrap: 'wrap', gap: tokens.spacing[1] },
+  accountCaption: { ...tokens.typography.body, color: settings.bodyText },
+  accountRef: { ...tokens.typography.body, fontWeight: '600', color: settings.greenDark },
+  unavailable: {
+    padding: tokens.spacing[3],
+    borderRadius: tokens.radius.sm,
+    backgroundColor: settings.bg,
+  },
+  unavailableText: { ...tokens.typography.body, color: settings.helperText, textAlign: 'center' },
   button: {
     height: 52,
     borderRadius: tokens.radius.button,

@@ -8,11 +8,14 @@ export const DATA_SCOPE_LABELS: Readonly<Record<AppId, string>> = Object.freeze(
   meditation: 'Tĩnh (Thiền định)',
 });
 
-/** An app's label, or its raw id when it is none of ours (a receipt written elsewhere). */
+/** An app's label in `labels`, or its raw id when it is none of ours (written elsewhere). */
+export function appLabelIn(labels: Readonly<Record<AppId, string>>, appId: string): string {
+  return Object.prototype.hasOwnProperty.call(labels, appId) ? labels[appId as AppId] : appId;
+}
+
+/** An app's label in the export and purge dialogs. */
 export function scopeLabelOf(appId: string): string {
-  return Object.prototype.hasOwnProperty.call(DATA_SCOPE_LABELS, appId)
-    ? DATA_SCOPE_LABELS[appId as AppId]
-    : appId;
+  return appLabelIn(DATA_SCOPE_LABELS, appId);
 }
 
 export const EXPORT_PLAINTEXT_WARNING =

@@ -15,10 +15,10 @@ import type {
   RestoreService,
 } from '../composition/RootComposition';
 import { DEFAULT_VAULT_ID } from '../rootConstants';
+import { useBackButtonWhile } from '../../ui/dialogs';
 import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
 import { HubView } from './HubView';
 import { CoachAIScreen, DataBackupScreen } from './settingsPages';
-import { useBackButtonWhile } from '../../features/shared/useBackButtonWhile';
 
 export type SettingsPage = 'hub' | 'coach-ai' | 'data-backup' | 'privacy' | 'about' | 'support';
 

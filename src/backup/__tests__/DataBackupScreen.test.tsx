@@ -4,12 +4,17 @@ import type { DataManagement } from '../../core/dataManagement';
 import type { Platform } from '../../core/platform';
 import { DEFAULT_VAULT_ID, VALID_APP_IDS } from '../../core/recordModel';
 import { DataBackupScreen } from '../DataBackupScreen';
-import { createBarrierProbe, deferred, platformWithRecords } from './dataDialogFixtures';
+import { ACCOUNT_A, backupEngine } from '../dialogs/__tests__/driveDialogFixtures';
+import { restoreScene } from '../dialogs/__tests__/restoreDialogFixtures';
+import { defaultRestoreGateway } from '../gateway';
+import { cleanUpRestores } from '../restore/__tests__/restoreFixtures';
+import { deferred, platformWithRecords } from './dataDialogFixtures';
 import { createFeatureListsProbe } from './featureListsFixture';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
+  cleanUpRestores();
 });
 
 /** The real platform's data management, with every opening counted and any one made to fail. */
@@ -99,15 +104,96 @@ it('opens the data management on the first press and keeps it for both dialogs',
 
 it('hands the purge dialog its backup coordinator', async () => {
   const { platform } = await countingPlatform();
-  const probe = createBarrierProbe();
-  await renderPage({ platform, backupCoordinator: probe });
+  const { coordinator } = backupEngine();
+  const acquire = jest.spyOn(coordinator, 'acquirePurgeBarrier');
+  await renderPage({ platform, backupCoordinator: coordinator });
   await press('open-purge-modal-button');
   await screen.findByTestId('data-purge-modal');
   await press('purge-acknowledgement');
   await press('purge-confirm-button');
   await screen.findByTestId('purge-receipt-badge');
-  expect(probe.acquired).toBe(1);
-  expect(probe.releaseCalls).toBe(1);
+  expect(acquire).toHaveBeenCalledTimes(1);
+  expect(coordinator.isPurgeBarrierActive()).toBe(false);
+});
+
+describe('the backup and restore cards', () => {
+  it('without backup objects: an inert backup box, and restore, export and purge still offered', async () => {
+    const { platform } = await countingPlatform();
+    await renderPage({ platform });
+    expect(screen.getByTestId('backup-section')).toHaveTextContent(
+      'Sao lưu Google DriveSao lưu toàn bộ dữ liệu 4 ứng dụng lên Google Drive an toàn của bạn.Sao lưu đám mây (Chưa khả dụng trên thiết bị)',
+    );
+    expect(screen.getByTestId('backup-unavailable-indicator')).toBeTruthy();
+    expect(screen.queryByTestId('open-backup-modal-button')).toBeNull();
+    expect(screen.queryByTestId('backup-account-unconnected')).toBeNull();
+    expect(screen.getByTestId('restore-section')).toHaveTextContent(
+      'Khôi phục dữ liệuKhôi phục dữ liệu từ bản sao lưu trên Google Drive.Khôi phục từ bản sao lưu',
+    );
+    for (const name of [
+      'Mở cửa sổ khôi phục dữ liệu từ bản sao lưu',
+      'Mở cửa sổ xuất dữ liệu cục bộ',
+      'Mở cửa sổ xóa dữ liệu trên thiết bị',
+    ]) {
+      expect(screen.getByRole('button', { name })).toBeEnabled();
+    }
+    expect(screen.queryByTestId('ostrel-transfer-section')).toBeNull();
+
+    // The restore works against the shared stand-in gateway.
+    await press('open-restore-modal-button');
+    expect(await screen.findByText('Chưa đăng nhập Google')).toBeTruthy();
+    expect(defaultRestoreGateway.checkAccountCalls).toBeGreaterThan(0);
+  });
+
+  it('redraws the account row on every sign-in and sign-out, and opens the backup dialog', async () => {
+    const { platform } = await countingPlatform();
+    const engine = backupEngine();
+    engine.coordinator.clearAdapter();
+    await renderPage({ platform, backupCoordinator: engine.coordinator });
+    expect(screen.getByTestId('backup-account-unconnected')).toHaveTextContent(
+      'Chưa kết nối tài khoản',
+    );
+    await act(async () => engine.coordinator.setAdapter(engine.adapter, ACCOUNT_A));
+    expect(screen.getByTestId('backup-account-info')).toHaveTextContent(`Tài khoản:${ACCOUNT_A}`);
+    expect(screen.getByTestId('backup-account-ref')).toHaveTextContent(ACCOUNT_A);
+
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Mở cửa sổ sao lưu dữ liệu lên Google Drive' }),
+    );
+    expect(screen.getByTestId('account-ref-text')).toHaveTextContent(ACCOUNT_A);
+    await act(async () => engine.coordinator.clearAdapter());
+    expect(screen.getByTestId('backup-account-unconnected')).toBeTruthy();
+    expect(screen.getByTestId('disconnected-box')).toBeTruthy();
+    // With a coordinator but no gateway, a sign-in has nothing to sign in with.
+    await press('backup-connect-button');
+    expect(screen.getByTestId('unconfigured-box')).toBeTruthy();
+    await press('close-backup-modal-button');
+    expect(screen.queryByTestId('backup-modal')).toBeNull();
+  });
+
+  it('reloads each of the four lists once after a restore, before its result shows', async () => {
+    const { platform } = await countingPlatform();
+    const scene = await restoreScene();
+    const lists = await renderPage({
+      platform,
+      restoreGateway: scene.gateway,
+      restoreService: scene.service,
+    });
+    const diaryReload = deferred();
+    lists.answer('diary', () => diaryReload.promise);
+    await press('open-restore-modal-button');
+    await fireEvent.press(await screen.findByTestId(`snapshot-item-${scene.snapshot.snapshotId}`));
+    await press('restore-create-preview-button');
+    await fireEvent.press(await screen.findByTestId('restore-confirm-button'));
+    await screen.findByTestId('restore-applying-indicator');
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect([...lists.reloads].sort()).toEqual(['chat', 'diary', 'gratitude', 'stillness']);
+    expect(screen.queryByText('Khôi phục dữ liệu thành công!')).toBeNull();
+    await act(async () => diaryReload.resolve());
+    expect(await screen.findByText('Khôi phục dữ liệu thành công!')).toBeTruthy();
+    expect(lists.reloads).toHaveLength(4);
+  });
 });
 
 it.each([

@@ -74,6 +74,8 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
   private state: BackupState = IDLE;
   private activeController: AbortController | null = null;
   private busy = false;
+  // Counts cancels, so that a start still waiting for the fences learns of one.
+  private cancels = 0;
   private generation = 0;
   private purgeBarrierActive = false;
   private purgeBarrierDepth = 0;
@@ -193,10 +195,12 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
   async startBackup({ operationId, snapshotId }: BackupRequest): Promise<BackupReceipt> {
     this.assertNoBarrier();
     this.assertReady();
+    const cancelsBefore = this.cancels;
     await this.ensureFencesLoaded();
-    // The barrier or a disconnection may have come while the fences loaded.
+    // The barrier, a disconnection or a cancel may have come while the fences loaded.
     this.assertNoBarrier();
     const { adapter, accountRef } = this.assertReady();
+    if (this.cancels !== cancelsBefore) throw new BackupError('CANCELLED', 'Backup was cancelled');
 
     const receipt = this.receipts.get(operationId);
     if (receipt) {
@@ -235,6 +239,7 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
 
   /** Aborts the running backup, if any. */
   cancel(): void {
+    this.cancels += 1;
     this.abortPending();
   }
 

@@ -6,7 +6,7 @@ import { deviceAppState } from '../../device/appState';
 import { deviceKeepAwake } from '../../device/keepAwake';
 import { LineIcon } from '../../ui/icons';
 import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
-import { useBackButtonWhile } from '../shared/useBackButtonWhile';
+import { useBackButtonWhile } from '../../ui/dialogs';
 import { BreathingCircle } from './BreathingCircle';
 import { defaultAudioEngine } from './defaultAudioEngine';
 import { createKeepAwakeChain, type KeepAwakeChain } from './keepAwakeChain';

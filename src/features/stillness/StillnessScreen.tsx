@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppScreenFrame, tokens } from '../../ui/theme';
 import { useIsScreenFocused } from '../shared/screenNavigation';
-import { useBackButtonWhile } from '../shared/useBackButtonWhile';
+import { useBackButtonWhile } from '../../ui/dialogs';
 import { LotusMiniIcon } from './lotusGraphics';
 import { MeditationSessionModal } from './MeditationSessionModal';
 import { StillnessHistory } from './StillnessHistory';

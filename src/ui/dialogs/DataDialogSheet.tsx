@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { tokens } from '../theme';
+import { DialogHeader } from './DialogHeader';
 
 export interface DataDialogSheetProps {
   visible: boolean;
@@ -10,15 +11,17 @@ export interface DataDialogSheetProps {
   onClose: () => void;
   closeLabel: string;
   testID: string;
+  /** The close mark's own test id; the sheet's id with "-close" when not given. */
+  closeTestID?: string;
+  /** Points the close mark's touch area reaches past its edges. */
+  closeHitSlop?: number;
   children: ReactNode;
-  /** No footer bar is drawn without one. */
+  /** The row of buttons under the body; a sheet without one ends with its body. */
   footer?: ReactNode;
   /** "slide" unless told otherwise. */
   animationType?: 'slide' | 'fade';
   /** False hides the close mark; the back action still calls `onClose`, which may ignore it. */
   closable?: boolean;
-  /** Of the close mark; the sheet's testID and "-close" unless told otherwise. */
-  closeTestID?: string;
   overlayTestID?: string;
 }
 
@@ -35,11 +38,12 @@ export function DataDialogSheet({
   onClose,
   closeLabel,
   testID,
+  closeTestID = `${testID}-close`,
+  closeHitSlop,
   children,
   footer,
   animationType = 'slide',
   closable = true,
-  closeTestID = `${testID}-close`,
   overlayTestID,
 }: DataDialogSheetProps) {
   return (
@@ -52,26 +56,13 @@ export function DataDialogSheet({
     >
       <View style={styles.backdrop} testID={overlayTestID}>
         <View style={styles.sheet} testID={testID} accessibilityViewIsModal>
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              {title}
-            </Text>
-            {closable ? (
-              <Pressable
-                onPress={onClose}
-                accessibilityRole="button"
-                accessibilityLabel={closeLabel}
-                hitSlop={12}
-                style={styles.close}
-                testID={closeTestID}
-              >
-                <Text style={styles.closeMark}>✕</Text>
-              </Pressable>
-            ) : (
-              // Holds the mark's place, so the header keeps its height.
-              <View style={styles.close} />
-            )}
-          </View>
+          <DialogHeader
+            title={title}
+            onClose={closable ? onClose : undefined}
+            closeLabel={closeLabel}
+            closeTestID={closeTestID}
+            closeHitSlop={closeHitSlop}
+          />
           <ScrollView
             style={styles.body}
             contentContainerStyle={styles.bodyContent}
@@ -98,23 +89,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: tokens.radius.xl,
     overflow: 'hidden',
   },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: tokens.spacing[5],
-    paddingVertical: tokens.spacing[4],
-    borderBottomWidth: 1,
-    borderBottomColor: settings.modalHeaderBorder,
-    gap: tokens.spacing[3],
-  },
-  title: { flex: 1, ...tokens.typography.title, color: settings.modalTitle },
-  close: {
-    minWidth: tokens.layout.minTouchTarget,
-    minHeight: tokens.layout.minTouchTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeMark: { fontSize: 20, color: settings.helperText },
   body: { flexGrow: 0 },
   bodyContent: { padding: tokens.spacing[5], gap: tokens.spacing[4] },
   footer: {

@@ -64,6 +64,8 @@ export interface DialogButtonProps {
   tone?: 'primary' | 'secondary' | 'danger';
   /** Only as wide as its text, for a button beside a heading. */
   compact?: boolean;
+  /** Points the touch area reaches past each edge. */
+  hitSlop?: number;
   testID: string;
 }
 
@@ -76,6 +78,7 @@ export function DialogButton({
   busy = false,
   tone = 'primary',
   compact = false,
+  hitSlop,
   testID,
 }: DialogButtonProps) {
   const filled = tone !== 'secondary';
@@ -83,6 +86,7 @@ export function DialogButton({
     <Pressable
       onPress={onPress}
       disabled={disabled}
+      hitSlop={hitSlop}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled, busy }}

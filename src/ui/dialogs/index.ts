@@ -1,4 +1,5 @@
 export { DataDialogSheet, type DataDialogSheetProps } from './DataDialogSheet';
+export { DialogHeader, type DialogHeaderProps } from './DialogHeader';
 export {
   LeaveGuardDialog,
   type LeaveGuardChoice,
@@ -13,3 +14,4 @@ export {
   type DialogCheckRowProps,
   type DialogNoticeProps,
 } from './dialogControls';
+export { useBackButtonWhile } from './useBackButtonWhile';

@@ -202,4 +202,19 @@ describe('while the fences load', () => {
     expect(exports.calls).toEqual([]);
     expect(coordinator.getState()).toEqual({ status: 'idle' });
   });
+
+  it('a cancel meanwhile ends the waiting backup cancelled instead of running it', async () => {
+    const { fenceStore, finishLoading } = slowFenceStore();
+    const { coordinator, exports, adapter } = setUpCoordinator({ fenceStore });
+    const waiting = coordinator.startBackup(newRequest());
+    coordinator.cancel();
+    finishLoading();
+
+    expect(await failureOf(waiting)).toMatchObject({ code: 'CANCELLED' });
+    expect(exports.calls).toEqual([]);
+    expect(adapter.calls.uploads).toEqual([]);
+    // The cancel was for that start only: the next one runs.
+    await coordinator.startBackup(newRequest());
+    expect(adapter.calls.uploads).toHaveLength(1);
+  });
 });

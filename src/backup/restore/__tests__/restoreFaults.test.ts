@@ -7,7 +7,9 @@ import { makeRecord, VAULT } from '../../../core/__tests__/recordFixtures';
 import type { NodeDatabaseHandle } from '../../../device/sqlite/node';
 import type { RestoreFaultPoint } from '../restoreConstants';
 import type { RestoreConfirmation } from '../restoreTypes';
-import { failureOf } from '../../coordinator/__tests__/coordinatorFixtures';
+import type { SqliteRestoreStoreOptions } from '../SqliteRestoreStore';
+import { deferred } from '../../__tests__/dataDialogFixtures';
+import { failureOf, settle } from '../../coordinator/__tests__/coordinatorFixtures';
 import {
   ACCOUNT,
   allReceipts,
@@ -29,9 +31,9 @@ const RESTORE_IN_CHILD = join(__dirname, 'restoreInChild.ts');
  * A vault of four records and a snapshot that replaces one, removes three
  * and adds two, so that a failure anywhere would leave a visible trace.
  */
-async function setUpFaultableRestore() {
+async function setUpFaultableRestore(storeOptions: SqliteRestoreStoreOptions = {}) {
   const replaced = makeRecord('diary');
-  const setup = await setUpRestore([replaced, ...threeOthers()]);
+  const setup = await setUpRestore([replaced, ...threeOthers()], storeOptions);
   const snapshotRecords = [
     { ...replaced, createdAt: '2024-05-03T08:30:00.000Z' },
     makeRecord('gratitude'),
@@ -182,5 +184,81 @@ describe('a restore that fails part-way', () => {
     } finally {
       rmSync(jobFolder, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a read made without a transaction handle while a restore is open', () => {
+  /** Settles a promise into a flag, so a test can ask whether it has settled yet. */
+  function watched<T>(promise: Promise<T>) {
+    const watch = { settled: false, value: promise };
+    const mark = () => {
+      watch.settled = true;
+    };
+    promise.then(mark, mark);
+    return watch;
+  }
+
+  /** Lets the queue run everything it can run now. */
+  async function drain() {
+    await settle();
+    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
+  }
+
+  /** A listing and a preview issued while the restore is held; both must still be waiting. */
+  async function readsThatWait(setup: FaultableRestore) {
+    const read = watched(setup.store.listScopedRecords(VAULT));
+    const preview = watched(setup.service.createPreview(setup.snapshot, VAULT));
+    await drain();
+    expect({ read: read.settled, preview: preview.settled }).toEqual({
+      read: false,
+      preview: false,
+    });
+    return { read, preview };
+  }
+
+  it('waits through the fault wait between the removes and the writes and sees the rollback', async () => {
+    const wait = deferred();
+    let waiting!: () => void;
+    const reachedWait = new Promise<void>((resolve) => (waiting = resolve));
+    const setup = await setUpFaultableRestore({
+      wait: () => {
+        waiting();
+        return wait.promise;
+      },
+    });
+    const before = await setup.store.listScopedRecords(VAULT);
+    const applying = failureOf(
+      setup.service.applyRestore(setup.snapshot, setup.confirmation(), {
+        injectFaultAt: 'mid_clear_insert',
+      }),
+    );
+    await reachedWait;
+
+    const { read, preview } = await readsThatWait(setup);
+
+    wait.resolve();
+    expect(await applying).toMatchObject({ code: 'FAULT_INJECTED' });
+    expect(await read.value).toEqual(before);
+    expect((await preview.value).summary).toMatchObject({ totalTargetRecords: 4, willRemove: 3 });
+  });
+
+  it('waits for the commit and sees the restored vault', async () => {
+    const setup = await setUpFaultableRestore();
+    const held = setup.db.seams.hold({ match: /^INSERT OR IGNORE/ });
+    const applying = setup.service.applyRestore(setup.snapshot, setup.confirmation());
+    await held.reached;
+
+    const { read, preview } = await readsThatWait(setup);
+
+    held.release();
+    expect(await applying).toMatchObject({ status: 'completed' });
+    expect(await read.value).toHaveLength(setup.snapshotRecords.length);
+    expect((await preview.value).summary).toMatchObject({
+      totalTargetRecords: setup.snapshotRecords.length,
+      willAdd: 0,
+      willRemove: 0,
+      willSkip: setup.snapshotRecords.length,
+    });
   });
 });
