@@ -10,12 +10,15 @@ if (!config.resolver.assetExts.includes('wasm')) {
 // better-sqlite3 is the test form of the database adapter; it must never reach a bundle.
 config.resolver.blockList = [/node_modules\/better-sqlite3\/.*/];
 
-// `npm run bench` builds, into a folder of its own, the browser benchmark's
+// `npm run bench` builds, into a folder of its own, a browser benchmark's
 // page in place of the app's root component; no other build holds it.
-if (process.env.NORVANE_WEB_BENCH === '1') {
+const BENCH_PAGES = { 1: 'WebBenchPage.tsx', history: 'HistoryBenchPage.tsx' };
+const benchChoice = process.env.NORVANE_WEB_BENCH ?? '';
+const benchPageName = Object.hasOwn(BENCH_PAGES, benchChoice) ? BENCH_PAGES[benchChoice] : null;
+if (benchPageName) {
   const entry = path.join(__dirname, 'index.ts');
   const appRoot = path.join(__dirname, 'src', 'app', 'App.tsx');
-  const benchPage = path.join(__dirname, 'scripts', 'bench', 'web', 'WebBenchPage.tsx');
+  const benchPage = path.join(__dirname, 'scripts', 'bench', 'web', benchPageName);
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = context.resolveRequest(context, moduleName, platform);
     if (context.originModulePath === entry && resolved.filePath === appRoot) {

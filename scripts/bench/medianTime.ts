@@ -1,4 +1,4 @@
-import { performance } from 'node:perf_hooks';
+// The global `performance`, not node:perf_hooks: the browser passes time with this helper too.
 
 /** The median duration in ms of `rounds` timed runs of `work`, after one untimed run. */
 export async function medianTime(work: () => unknown, rounds: number): Promise<number> {

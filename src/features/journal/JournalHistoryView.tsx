@@ -1,11 +1,13 @@
+import { memo } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
+  type ListRenderItem,
 } from 'react-native';
 
 import { LineIcon } from '../../ui/icons';
@@ -50,6 +52,7 @@ const EDITABLE_HISTORY_LENGTH = 7;
 
 const journal = tokens.colors.journal;
 const NO_EXCERPTS: Readonly<Record<string, string>> = Object.freeze({});
+const NO_ENTRIES: readonly DiaryEntry[] = Object.freeze([]);
 
 interface HistoryCardProps {
   entry: DiaryEntry;
@@ -61,7 +64,8 @@ interface HistoryCardProps {
   onSubsetChange?: (recordId: string, text: string) => void;
 }
 
-function HistoryCard({
+// Memoised: a keystroke in one card's excerpt re-renders that card alone.
+const HistoryCard = memo(function HistoryCard({
   entry,
   index,
   editable,
@@ -131,6 +135,12 @@ function HistoryCard({
       ) : null}
     </Pressable>
   );
+});
+
+const keyOfEntry = (entry: DiaryEntry) => entry.recordId;
+
+function CardGap() {
+  return <View style={styles.cardGap} />;
 }
 
 /** Every diary entry, newest first as given, with the ones that may still be revised. */
@@ -150,6 +160,17 @@ export function JournalHistoryView({
     isEntryEditable
       ? isEntryEditable(entry)
       : entries.length <= EDITABLE_HISTORY_LENGTH || isWithinLast7Days(entry.entryDate, now);
+  const renderCard: ListRenderItem<DiaryEntry> = ({ item, index }) => (
+    <HistoryCard
+      entry={item}
+      index={index}
+      editable={editable(item)}
+      excerpt={selectedSubsetMap[item.recordId] ?? ''}
+      onEditEntry={onEditEntry}
+      onHandoffToCoach={onHandoffToCoach}
+      onSubsetChange={onSubsetChange}
+    />
+  );
 
   return (
     <View testID="journal-history-view" style={styles.view}>
@@ -172,50 +193,46 @@ export function JournalHistoryView({
         </View>
         <View style={styles.back} />
       </View>
-      <ScrollView
+      {/* Virtualised: opening a long history draws only the cards near the
+          screen, so it costs what shows, not the whole diary. */}
+      <FlatList
         testID="journal-history-list"
+        data={isLoading ? NO_ENTRIES : entries}
+        keyExtractor={keyOfEntry}
+        renderItem={renderCard}
+        ItemSeparatorComponent={CardGap}
+        ListEmptyComponent={
+          isLoading ? (
+            <View testID="journal-history-loading" style={styles.loading}>
+              <ActivityIndicator size="small" color={journal.headerIcon} />
+              <Text style={styles.loadingText}>Đang tải bài viết...</Text>
+            </View>
+          ) : (
+            <View testID="journal-history-empty" style={styles.empty}>
+              <LineIcon name="book-open" size={36} color={journal.subtitle} />
+              <Text style={styles.emptyTitle}>Chưa có bài viết nhật ký nào</Text>
+              <Text style={styles.emptyLine}>
+                Hãy bắt đầu viết trang nhật ký đầu tiên của bạn nhé.
+              </Text>
+            </View>
+          )
+        }
+        ListFooterComponent={
+          <Pressable
+            testID="journal-history-new"
+            accessibilityRole="button"
+            accessibilityLabel="Viết nhật ký mới"
+            onPress={onGoToWrite}
+            style={({ pressed }) => [styles.newButton, pressed && styles.pressed]}
+          >
+            <LineIcon name="plus" size={20} color="#FFFFFF" />
+            <Text style={styles.newButtonText}>Viết nhật ký mới</Text>
+          </Pressable>
+        }
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-      >
-        {isLoading ? (
-          <View testID="journal-history-loading" style={styles.loading}>
-            <ActivityIndicator size="small" color={journal.headerIcon} />
-            <Text style={styles.loadingText}>Đang tải bài viết...</Text>
-          </View>
-        ) : entries.length === 0 ? (
-          <View testID="journal-history-empty" style={styles.empty}>
-            <LineIcon name="book-open" size={36} color={journal.subtitle} />
-            <Text style={styles.emptyTitle}>Chưa có bài viết nhật ký nào</Text>
-            <Text style={styles.emptyLine}>
-              Hãy bắt đầu viết trang nhật ký đầu tiên của bạn nhé.
-            </Text>
-          </View>
-        ) : (
-          entries.map((entry, index) => (
-            <HistoryCard
-              key={entry.recordId}
-              entry={entry}
-              index={index}
-              editable={editable(entry)}
-              excerpt={selectedSubsetMap[entry.recordId] ?? ''}
-              onEditEntry={onEditEntry}
-              onHandoffToCoach={onHandoffToCoach}
-              onSubsetChange={onSubsetChange}
-            />
-          ))
-        )}
-        <Pressable
-          testID="journal-history-new"
-          accessibilityRole="button"
-          accessibilityLabel="Viết nhật ký mới"
-          onPress={onGoToWrite}
-          style={({ pressed }) => [styles.newButton, pressed && styles.pressed]}
-        >
-          <LineIcon name="plus" size={20} color="#FFFFFF" />
-          <Text style={styles.newButtonText}>Viết nhật ký mới</Text>
-        </Pressable>
-      </ScrollView>
+      />
     </View>
   );
 }
@@ -238,7 +255,10 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, alignItems: 'center' },
   title: { fontSize: 18, fontWeight: '700', color: journal.title },
   subtitle: { fontSize: 13, color: journal.subtitle },
-  list: { padding: tokens.spacing[4], gap: tokens.spacing[3], paddingBottom: 32 },
+  // Spacing between cards comes from separators, not `gap`, so that the
+  // list's own measure of each card holds the space below it.
+  list: { padding: tokens.spacing[4], paddingBottom: 32 },
+  cardGap: { height: tokens.spacing[3] },
   loading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -273,7 +293,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: tokens.spacing[2],
     minHeight: 52,
-    marginTop: tokens.spacing[2],
+    // The gap that followed every card, and the button's own margin.
+    marginTop: tokens.spacing[3] + tokens.spacing[2],
     borderRadius: tokens.radius.button,
     backgroundColor: journal.saveBtn,
   },

@@ -146,6 +146,56 @@ describe('JournalHistoryView', () => {
     expect(onHandoffToCoach).toHaveBeenCalledWith(entries[1], 'một đoạn');
   });
 
+  it('draws a long history a window at a time, in order, with palettes and editability by position', async () => {
+    const entries = Array.from({ length: 1000 }, (_, i) => entry(i + 1, localDateAfter(NOW, -i)));
+    const last = entries[999];
+    const { onEditEntry } = await renderHistory({
+      entries,
+      onHandoffToCoach: jest.fn(),
+      selectedSubsetMap: { [last.recordId]: 'đoạn cuối' },
+    });
+    const drawn = () =>
+      screen
+        .queryAllByTestId(/^journal-history-card-/)
+        .map((card) => entries.findIndex((e) => card.props.testID.endsWith(e.recordId)));
+
+    const first = drawn();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThanOrEqual(20);
+    expect(first).toEqual(first.map((_, i) => i));
+    expect(screen.getByRole('button', { name: 'Viết nhật ký mới' })).toBeTruthy();
+
+    const list = screen.getByTestId('journal-history-list');
+    const viewport = { width: 390, height: 700 };
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+    await fireEvent(list, 'contentSizeChange', viewport.width, 88 * 1000);
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 88 * 990 },
+        contentSize: { width: 390, height: 88 * 1000 },
+        layoutMeasurement: viewport,
+      },
+    });
+    const lastCard = await screen.findByTestId(`journal-history-card-${last.recordId}`);
+    const later = drawn();
+    expect(later.length).toBeLessThanOrEqual(40);
+    expect(later).toEqual([...later].sort((a, b) => a - b));
+
+    const palette = HISTORY_CARD_PALETTES[999 % 6];
+    expect(StyleSheet.flatten(lastCard.props.style)).toMatchObject({
+      backgroundColor: palette.background,
+      borderColor: palette.border,
+    });
+    expect(within(lastCard).queryAllByLabelText('Sửa bài viết')).toHaveLength(0);
+    await fireEvent.press(lastCard);
+    expect(onEditEntry).not.toHaveBeenCalled();
+    expect(screen.getByTestId(`journal-history-excerpt-${last.recordId}`).props.value).toBe(
+      'đoạn cuối',
+    );
+    const today = screen.getByTestId(`journal-history-card-${entries[0].recordId}`);
+    expect(within(today).getByLabelText('Sửa bài viết')).toBeTruthy();
+  });
+
   it('has no hand-over section without a hand-over', async () => {
     await renderHistory({ entries: entriesBackFrom(2) });
     expect(screen.queryAllByTestId(/^journal-history-(excerpt|handoff)-/)).toHaveLength(0);
