@@ -2,13 +2,14 @@ import type { ReactNode } from 'react';
 
 import type { AccessCore } from '../../core/access';
 import { AccessProvider } from '../../features/coach/access';
+import { ChatProvider, type ChatService } from '../../features/coach/chat';
 import { GratitudeProvider, type GratitudeService } from '../../features/gratitude';
 import { DiaryProvider, type DiaryService } from '../../features/journal';
-import { ChatProvider } from '../placeholders/ChatProvider';
 import { StillnessProvider } from '../placeholders/StillnessProvider';
 
 export interface FeatureProvidersProps {
   access: AccessCore;
+  chatService?: ChatService | null;
   diaryService?: DiaryService | null;
   gratitudeService?: GratitudeService | null;
   children: ReactNode;
@@ -17,13 +18,14 @@ export interface FeatureProvidersProps {
 /** The feature providers in the order the root stacks them, for a part of the tree under test. */
 export function FeatureProviders({
   access,
+  chatService,
   diaryService,
   gratitudeService,
   children,
 }: FeatureProvidersProps) {
   return (
     <AccessProvider core={access}>
-      <ChatProvider>
+      <ChatProvider chatService={chatService}>
         <DiaryProvider service={diaryService}>
           <GratitudeProvider service={gratitudeService}>
             <StillnessProvider>{children}</StillnessProvider>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { LineIcon, type IconName } from '../icons';
 import { tokens } from '../theme';
 
 export interface DataDialogSheetProps {
@@ -20,6 +21,8 @@ export interface DataDialogSheetProps {
   /** Of the close mark; the sheet's testID and "-close" unless told otherwise. */
   closeTestID?: string;
   overlayTestID?: string;
+  /** A line icon before the title. */
+  titleIcon?: IconName;
 }
 
 const settings = tokens.colors.settings;
@@ -41,6 +44,7 @@ export function DataDialogSheet({
   closable = true,
   closeTestID = `${testID}-close`,
   overlayTestID,
+  titleIcon,
 }: DataDialogSheetProps) {
   return (
     <Modal
@@ -53,6 +57,9 @@ export function DataDialogSheet({
       <View style={styles.backdrop} testID={overlayTestID}>
         <View style={styles.sheet} testID={testID} accessibilityViewIsModal>
           <View style={styles.header}>
+            {titleIcon ? (
+              <LineIcon name={titleIcon} size={tokens.icons.action} color={settings.modalTitle} />
+            ) : null}
             <Text style={styles.title} accessibilityRole="header">
               {title}
             </Text>

@@ -64,6 +64,8 @@ export interface DialogButtonProps {
   tone?: 'primary' | 'secondary' | 'danger';
   /** Only as wide as its text, for a button beside a heading. */
   compact?: boolean;
+  /** Drawn as disabled while it still takes presses. */
+  dimmed?: boolean;
   testID: string;
 }
 
@@ -76,6 +78,7 @@ export function DialogButton({
   busy = false,
   tone = 'primary',
   compact = false,
+  dimmed = false,
   testID,
 }: DialogButtonProps) {
   const filled = tone !== 'secondary';
@@ -92,7 +95,7 @@ export function DialogButton({
         tone === 'primary' && styles.primaryButton,
         tone === 'danger' && styles.dangerButton,
         tone === 'secondary' && styles.secondaryButton,
-        disabled && styles.faded,
+        (disabled || dimmed) && styles.faded,
       ]}
       testID={testID}
     >
