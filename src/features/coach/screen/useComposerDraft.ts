@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useScreenScheduler } from '../../shared/screenScheduler';
 import { useLatestState } from '../../shared/useLatestState';
@@ -29,6 +29,10 @@ export function useComposerDraft({ draftText, sessionKey, onDraftChange }: Compo
   const handedOver = useRef(draftText);
   const rememberedKey = useRef(sessionKey);
   const pending = useRef<unknown>(null);
+  // A send empties what was handed over; the draft that comes back (a
+  // refused message restored, or the same draft when nothing was sent) may
+  // arrive in the same drawing as the send and look unchanged.
+  const [sends, setSends] = useState(0);
   // The screen's hand-over is taken when a save runs, with what it holds then.
   const handOver = useRef(onDraftChange);
   useEffect(() => {
@@ -74,6 +78,7 @@ export function useComposerDraft({ draftText, sessionKey, onDraftChange }: Compo
     const typed = textNow();
     handedOver.current = '';
     setText('');
+    setSends((count) => count + 1);
     return typed;
   }, [cancelPending, textNow, setText]);
 
@@ -91,7 +96,7 @@ export function useComposerDraft({ draftText, sessionKey, onDraftChange }: Compo
       cancelPending();
       setText(draftText);
     }
-  }, [sessionKey, draftText, flushTo, cancelPending, setText]);
+  }, [sessionKey, draftText, sends, flushTo, cancelPending, setText]);
 
   // Closing hands over what is still waiting, for the session it was typed in.
   useEffect(() => () => flushTo(rememberedKey.current), [flushTo]);
