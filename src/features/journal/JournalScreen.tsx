@@ -242,7 +242,7 @@ export function JournalScreen() {
       current.baseRevision || 1,
       scheduler.now().toISOString(),
     );
-    void handleHandoffToCoach(entry);
+    handleHandoffToCoach(entry);
   }, [editorNow, scheduler, handleHandoffToCoach]);
 
   let content;

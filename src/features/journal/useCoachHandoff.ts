@@ -28,10 +28,8 @@ export function useCoachHandoff(excerptOf: (recordId: string) => string | undefi
     };
   }, []);
 
-  return useCallback(
+  const handOver = useCallback(
     async (entry: DiaryEntry, excerpt?: string) => {
-      if (running.current) return;
-      running.current = true;
       try {
         const atStart = chatNow.current;
         const draftText = atStart.draft?.text ?? '';
@@ -56,10 +54,20 @@ export function useCoachHandoff(excerptOf: (recordId: string) => string | undefi
           failure instanceof Error ? failure.name : typeof failure,
         );
         if (mounted.current) showAlert('Lỗi', 'Không thể chuyển đoạn trích sang veskCoach.');
-      } finally {
-        running.current = false;
       }
     },
     [excerptOf, navigation],
+  );
+
+  // A second tap on any hand-over control while one runs is ignored.
+  return useCallback(
+    (entry: DiaryEntry, excerpt?: string) => {
+      if (running.current) return;
+      running.current = true;
+      void handOver(entry, excerpt).finally(() => {
+        running.current = false;
+      });
+    },
+    [handOver],
   );
 }
