@@ -28,6 +28,8 @@ export type GeminiReply =
       destroyAfter?: number;
       /** Keeps the response open, unfinished, once this many body bytes were written. */
       holdAfter?: number;
+      /** Writes each event on its own, this long after the one before (5 ms between cuts otherwise). */
+      eventDelayMs?: number;
     }
   | { kind: 'hold' }
   | { kind: 'status'; status: number; body: string; contentType?: string };
@@ -105,7 +107,18 @@ export function streamBody(reply: Extract<GeminiReply, { kind: 'stream' }>): Buf
   return Buffer.from(text, 'utf8');
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The byte offset at which each event of a stream reply ends, its blank line included. */
+function eventEnds(reply: Extract<GeminiReply, { kind: 'stream' }>): number[] {
+  const lineEnd = reply.lineEnd ?? '\n';
+  let offset = 0;
+  return reply.events.map((event) => {
+    const line = typeof event === 'string' ? event : `data: ${JSON.stringify(event)}`;
+    offset += Buffer.byteLength(line + lineEnd + lineEnd, 'utf8');
+    return offset;
+  });
+}
 
 async function writeStream(
   response: ServerResponse,
@@ -113,7 +126,8 @@ async function writeStream(
 ): Promise<void> {
   const body = streamBody(reply);
   const end = reply.destroyAfter ?? reply.holdAfter ?? body.length;
-  const cuts = [...(reply.cutAt ?? []), end].filter((cut) => cut > 0 && cut <= end);
+  const eventCuts = reply.eventDelayMs !== undefined ? eventEnds(reply) : [];
+  const cuts = [...(reply.cutAt ?? []), ...eventCuts, end].filter((cut) => cut > 0 && cut <= end);
   response.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'text/event-stream' });
   response.flushHeaders();
   let from = 0;
@@ -121,7 +135,7 @@ async function writeStream(
     response.write(body.subarray(from, cut));
     from = cut;
     // A pause lets each piece reach the client as a read of its own.
-    await tick();
+    await pause(reply.eventDelayMs ?? 5);
   }
   if (reply.destroyAfter !== undefined) response.socket?.destroy();
   else if (reply.holdAfter === undefined) response.end();

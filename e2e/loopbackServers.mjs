@@ -1,0 +1,52 @@
+/**
+ * The loopback stand-ins the scenarios talk to in place of outside services.
+ * Each entry starts its server on 127.0.0.1, says which build setting carries
+ * its address into the web build, and stops it. The runner starts them all
+ * before it builds the app, and hands them to every scenario by name, so a
+ * scenario can script their replies and read their requests.
+ */
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+// Lets plain Node load the servers' TypeScript.
+require('../scripts/registerTypeScript.cjs');
+
+export const LOOPBACK_SERVERS = [
+  {
+    name: 'gemini',
+    envVar: 'NORVANE_GEMINI_API_URL',
+    async start() {
+      const {
+        PRIMARY_MODEL,
+        FALLBACK_MODEL,
+      } = require('../src/features/coach/contract/constants.ts');
+      const { startGeminiServer, sampleReply } = require('./servers/geminiServer.ts');
+      return startGeminiServer({
+        replies: { [PRIMARY_MODEL]: sampleReply(), [FALLBACK_MODEL]: sampleReply() },
+      });
+    },
+    address: (server) => server.url,
+    stop: (server) => server.close(),
+  },
+];
+
+/** Starts every server; resolves with { servers: { name: server }, env, stopAll }. */
+export async function startLoopbackServers(entries = LOOPBACK_SERVERS) {
+  const started = [];
+  const stopAll = async () => {
+    for (const { entry, server } of started.reverse()) await entry.stop(server);
+  };
+  try {
+    for (const entry of entries) started.push({ entry, server: await entry.start() });
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+  return {
+    servers: Object.fromEntries(started.map(({ entry, server }) => [entry.name, server])),
+    env: Object.fromEntries(
+      started.map(({ entry, server }) => [entry.envVar, entry.address(server)]),
+    ),
+    stopAll,
+  };
+}
