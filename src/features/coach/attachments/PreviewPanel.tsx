@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { tokens } from '../../../ui/theme';
 import type { AttachmentSnapshot } from '../../shared/attachmentSnapshot';
 import { useScreenScheduler } from '../../shared/screenScheduler';
 import { ATTACHMENT_PREVIEW_DISCLOSURE } from '../aiDisclosureCopy';
+import { CoachButton } from '../CoachButton';
 import { coachColors } from '../coachPalette';
 import {
   attachmentBody,
@@ -26,27 +27,6 @@ interface OpenEdit {
   /** The item as it was opened: a list that moved under it closes the edit. */
   item: AttachmentSnapshot;
   text: string;
-}
-
-function SmallButton(props: {
-  text: string;
-  accessibilityLabel: string;
-  onPress: () => void;
-  testID: string;
-  strong?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel}
-      hitSlop={6}
-      style={[styles.smallButton, props.strong && styles.strongButton]}
-      testID={props.testID}
-    >
-      <Text style={[styles.smallText, props.strong && styles.strongText]}>{props.text}</Text>
-    </Pressable>
-  );
 }
 
 /** What the next message will carry, to read, change or drop before it goes. */
@@ -83,7 +63,7 @@ export function PreviewPanel({
           {`Đính kèm xem trước (${attachments.length})`}
         </Text>
         {onCancel ? (
-          <SmallButton
+          <CoachButton
             text="Hủy"
             accessibilityLabel="Hủy đính kèm"
             onPress={onCancel}
@@ -105,7 +85,7 @@ export function PreviewPanel({
                   {attachmentTag(attachment) + (editing ? ' · Đang sửa' : '')}
                 </Text>
                 {!editing && onEditAttachment ? (
-                  <SmallButton
+                  <CoachButton
                     text="Sửa"
                     accessibilityLabel={`Sửa đính kèm ${position}`}
                     onPress={() =>
@@ -115,7 +95,7 @@ export function PreviewPanel({
                   />
                 ) : null}
                 {!editing && onRemoveAttachment ? (
-                  <SmallButton
+                  <CoachButton
                     text="Bỏ"
                     accessibilityLabel={`Bỏ đính kèm ${position}`}
                     onPress={() => onRemoveAttachment(index)}
@@ -134,14 +114,14 @@ export function PreviewPanel({
                     testID={`${testID}-input`}
                   />
                   <View style={styles.editActions}>
-                    <SmallButton
+                    <CoachButton
                       text="Lưu"
                       accessibilityLabel="Lưu nội dung đã sửa"
                       onPress={save}
-                      strong
+                      tone="strong"
                       testID={`${testID}-save`}
                     />
-                    <SmallButton
+                    <CoachButton
                       text="Hủy"
                       accessibilityLabel="Hủy sửa đính kèm"
                       onPress={() => setEdit(null)}
@@ -201,18 +181,4 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   editActions: { flexDirection: 'row', gap: tokens.spacing[2], justifyContent: 'flex-end' },
-  smallButton: {
-    minHeight: 32,
-    minWidth: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: tokens.spacing[2],
-    borderRadius: tokens.radius.sm,
-    borderWidth: 1,
-    borderColor: coachColors.border,
-    backgroundColor: coachColors.surface,
-  },
-  strongButton: { backgroundColor: coachColors.primary, borderColor: coachColors.primary },
-  smallText: { ...tokens.typography.caption, fontWeight: '600', color: coachColors.text },
-  strongText: { color: coachColors.onPrimary },
 });

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { tokens } from '../../../ui/theme';
 import type { ChatSession } from '../chat/chatTypes';
+import { CoachButton } from '../CoachButton';
 import { coachColors } from '../coachPalette';
 import { formatSessionTime } from './sessionTime';
 
@@ -57,35 +58,27 @@ function SessionCard({
       </Pressable>
       {waiting ? (
         <View style={styles.cardActions}>
-          <Pressable
-            onPress={onConfirmDelete}
-            accessibilityRole="button"
+          <CoachButton
+            text="Xóa"
             accessibilityLabel="Xác nhận xóa phiên chat"
-            style={[styles.smallButton, styles.dangerButton]}
+            onPress={onConfirmDelete}
+            tone="danger"
             testID={`${testID}-confirm-delete`}
-          >
-            <Text style={styles.dangerText}>Xóa</Text>
-          </Pressable>
-          <Pressable
-            onPress={onCancelDelete}
-            accessibilityRole="button"
+          />
+          <CoachButton
+            text="Hủy"
             accessibilityLabel="Hủy xóa phiên chat"
-            style={styles.smallButton}
+            onPress={onCancelDelete}
             testID={`${testID}-cancel-delete`}
-          >
-            <Text style={styles.smallText}>Hủy</Text>
-          </Pressable>
+          />
         </View>
       ) : (
-        <Pressable
-          onPress={onAskDelete}
-          accessibilityRole="button"
+        <CoachButton
+          text="Xóa"
           accessibilityLabel={`Xóa phiên ${id}`}
-          style={styles.smallButton}
+          onPress={onAskDelete}
           testID={`${testID}-delete`}
-        >
-          <Text style={styles.smallText}>Xóa</Text>
-        </Pressable>
+        />
       )}
     </View>
   );
@@ -194,17 +187,4 @@ const styles = StyleSheet.create({
   activeTitle: { color: coachColors.primary, fontWeight: '700' },
   cardTime: { ...tokens.typography.caption, color: coachColors.mutedText },
   cardActions: { flexDirection: 'row', gap: tokens.spacing[2] },
-  smallButton: {
-    minHeight: 36,
-    minWidth: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: tokens.spacing[2],
-    borderRadius: tokens.radius.sm,
-    borderWidth: 1,
-    borderColor: coachColors.border,
-  },
-  smallText: { ...tokens.typography.caption, fontWeight: '600', color: coachColors.text },
-  dangerButton: { borderColor: coachColors.errorBorder, backgroundColor: coachColors.errorBg },
-  dangerText: { ...tokens.typography.caption, fontWeight: '700', color: coachColors.errorText },
 });

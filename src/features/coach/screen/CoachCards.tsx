@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { tokens } from '../../../ui/theme';
 import type { CoachErrorCode } from '../contract/types';
+import { CoachButton } from '../CoachButton';
 import { coachColors } from '../coachPalette';
 
 /** Failures the user cures in the coach settings. */
@@ -17,27 +18,6 @@ const SETTINGS_WORDS = ['cấu hình', 'Quyền riêng tư', 'API key'];
 export function errorConcernsSettings(error: string, code: CoachErrorCode | null): boolean {
   return (
     (code !== null && SETTINGS_CODES.has(code)) || SETTINGS_WORDS.some((w) => error.includes(w))
-  );
-}
-
-function CardButton(props: {
-  text: string;
-  accessibilityLabel: string;
-  onPress: () => void;
-  color: string;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel}
-      hitSlop={6}
-      style={[styles.button, { borderColor: props.color }]}
-      testID={props.testID}
-    >
-      <Text style={[styles.buttonText, { color: props.color }]}>{props.text}</Text>
-    </Pressable>
   );
 }
 
@@ -63,28 +43,28 @@ export function ErrorCard({
       <Text style={[styles.text, { color }]}>{error}</Text>
       <View style={styles.buttons}>
         {errorConcernsSettings(error, errorCode) ? (
-          <CardButton
+          <CoachButton
             text="Cài đặt"
             accessibilityLabel="Đến trang cài đặt"
             onPress={onOpenSettings}
-            color={color}
+            tone="error"
             testID="coach-error-settings"
           />
         ) : null}
         {onRetryInit ? (
-          <CardButton
+          <CoachButton
             text="Thử lại"
             accessibilityLabel="Thử lại kết nối kho dữ liệu"
             onPress={onRetryInit}
-            color={color}
+            tone="error"
             testID="coach-error-retry"
           />
         ) : null}
-        <CardButton
+        <CoachButton
           text="Đóng"
           accessibilityLabel="Đóng"
           onPress={onClose}
-          color={color}
+          tone="error"
           testID="coach-error-close"
         />
       </View>
@@ -99,11 +79,11 @@ export function NoticeCard({ notice, onClose }: { notice: string; onClose: () =>
     <View style={[styles.card, styles.noticeCard]} role="status" testID="coach-notice-card">
       <Text style={[styles.text, { color }]}>{notice}</Text>
       <View style={styles.buttons}>
-        <CardButton
+        <CoachButton
           text="Đóng"
           accessibilityLabel="Đóng"
           onPress={onClose}
-          color={color}
+          tone="notice"
           testID="coach-notice-close"
         />
       </View>
@@ -124,12 +104,4 @@ const styles = StyleSheet.create({
   noticeCard: { backgroundColor: coachColors.noticeBg, borderColor: coachColors.noticeBorder },
   text: { ...tokens.typography.body },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: tokens.spacing[2] },
-  button: {
-    minHeight: 36,
-    justifyContent: 'center',
-    paddingHorizontal: tokens.spacing[3],
-    borderRadius: tokens.radius.sm,
-    borderWidth: 1,
-  },
-  buttonText: { ...tokens.typography.caption, fontWeight: '700' },
 });

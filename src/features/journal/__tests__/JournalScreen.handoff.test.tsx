@@ -15,7 +15,7 @@ import {
   createManualScheduler,
   deferred,
   dismissAlert,
-  expectNoAlertLeft,
+  setUpScreenTests,
   withScreenScheduler,
 } from '../../shared/__tests__/screenFixtures';
 import { createDiaryAttachmentSnapshot, diaryContext, JournalScreen, type DiaryEntry } from '..';
@@ -29,16 +29,9 @@ import {
   typeText,
 } from './journalScreenFixtures';
 
+setUpScreenTests();
 const bench = createChatBench();
-let warn: jest.SpyInstance;
-beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  expectNoAlertLeft();
-  warn.mockRestore();
-  bench.closeAll();
-});
+afterEach(() => bench.closeAll());
 
 const ENTRY: DiaryEntry = {
   recordId: '70000000-0000-4000-8000-000000000001',
