@@ -47,6 +47,8 @@ export interface GeminiServerOptions {
   apiKey?: string;
   /** The reply per served model; every other model gets a 404. */
   replies?: Record<string, GeminiReply>;
+  /** 0 (any free port) by default; a taken port fails the start. */
+  port?: number;
 }
 
 export interface GeminiServer {
@@ -212,7 +214,13 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
     request.socket.setNoDelay(true);
     answer(request, response).catch(() => response.socket?.destroy());
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const { port } = server.address() as AddressInfo;
 
   return {

@@ -97,6 +97,11 @@ describe('the loopback Gemini server', () => {
     expect(recorder.chunks.map(([text]) => text)).toEqual(['Một. ', 'Một. Hai. ', 'Một. Hai. Ba.']);
   });
 
+  it('starts on a port it is given, and refuses one already taken', async () => {
+    const port = Number(new URL(server.url).port);
+    await expect(startGeminiServer({ port })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+  });
+
   it('answers an unknown path with 404', async () => {
     const answer = await exchange(server.url + '/v1/other', 'POST', {});
     expect(answer.status).toBe(404);
