@@ -97,7 +97,7 @@ describe('the loopback Gemini server', () => {
     expect(recorder.chunks.map(([text]) => text)).toEqual(['Một. ', 'Một. Hai. ', 'Một. Hai. Ba.']);
   });
 
-  it('starts on a port it is given, and refuses one already taken', async () => {
+  it('refuses to start on a port already taken', async () => {
     const port = Number(new URL(server.url).port);
     await expect(startGeminiServer({ port })).rejects.toMatchObject({ code: 'EADDRINUSE' });
   });
