@@ -1,9 +1,10 @@
 /**
- * End-to-end runner: starts the loopback services the app talks to, builds
- * the web site with their addresses and serves it on a free loopback port,
+ * End-to-end runner: starts the loopback servers, builds the web app into a
+ * folder of its own with their addresses as its settings (so dist/ and
+ * `npm start` keep the defaults), serves that build on a free loopback port,
  * then runs every scenario of e2e/scenarios in its own fresh Chromium
- * profile at phone size, each service reset before it. Each scenario leaves
- * screenshots in e2e/artifacts/. Usage:
+ * profile at phone size. Each scenario leaves screenshots in e2e/artifacts/.
+ * Usage:
  *   node e2e/run.mjs [name-filter]
  */
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -13,14 +14,8 @@ import { join } from 'node:path';
 import { ensureChromium } from '../scripts/ensureSetup.mjs';
 import { exportWeb } from '../scripts/export-web.mjs';
 import { launchBrowser } from './browser.mjs';
-import { startLoopbackDriveProcess } from './servers/loopbackDriveProcess.mjs';
+import { startLoopbackServers } from './loopbackServers.mjs';
 import { startStaticServer } from './staticServer.mjs';
-
-/**
- * The loopback services, by the name scenarios reach them under. Each start
- * resolves with the `env` that points the web build at it, `reset` and `close`.
- */
-const SERVERS = [['drive', startLoopbackDriveProcess]];
 
 const HERE = new URL('.', import.meta.url).pathname;
 const ARTIFACTS = join(HERE, 'artifacts');
@@ -30,23 +25,19 @@ const chromiumPath = ensureChromium();
 rmSync(ARTIFACTS, { recursive: true, force: true });
 mkdirSync(ARTIFACTS, { recursive: true });
 
-const servers = {};
-const closeServers = async () => {
-  for (const service of Object.values(servers)) await service.close();
-};
+const loopback = await startLoopbackServers();
 const siteDir = mkdtempSync(join(tmpdir(), 'norvane-e2e-site-'));
+let server;
 try {
-  for (const [name, start] of SERVERS) servers[name] = await start();
-  exportWeb({
-    outputDir: siteDir,
-    env: Object.assign({}, ...Object.values(servers).map((service) => service.env)),
-  });
+  console.log(`Building the web app against ${Object.keys(loopback.env).join(', ')}`);
+  exportWeb({ outputDir: siteDir, env: loopback.env });
+  server = await startStaticServer({ root: siteDir });
 } catch (error) {
-  await closeServers();
+  await loopback.stopAll();
   rmSync(siteDir, { recursive: true, force: true });
   throw error;
 }
-const server = await startStaticServer({ root: siteDir });
+const { servers } = loopback;
 const files = readdirSync(join(HERE, 'scenarios'))
   .filter((file) => file.endsWith('.mjs') && file.includes(filter))
   .sort();
@@ -68,7 +59,7 @@ for (const file of files) {
   };
   const started = Date.now();
   try {
-    for (const service of Object.values(servers)) await service.reset();
+    await loopback.resetAll();
     await scenario.run({ page, context, baseUrl: server.url, screenshot, servers });
     if (pageErrors.length > 0) throw pageErrors[0];
     console.log(`  ✓ ${name} (${Date.now() - started} ms)`);
@@ -81,7 +72,7 @@ for (const file of files) {
   }
 }
 await server.close();
-await closeServers();
+await loopback.stopAll();
 rmSync(siteDir, { recursive: true, force: true });
 console.log(`${files.length - failures} of ${files.length} end-to-end scenarios passed`);
 process.exit(failures === 0 ? 0 : 1);

@@ -17,7 +17,7 @@ function webAddressOf(link, baseUrl) {
 const TABS = [
   ['Biết ơn', 'gratitude-screen'],
   ['Tĩnh', 'stillness-screen-frame'],
-  ['veskCoach', 'coach-placeholder'],
+  ['veskCoach', 'coach-screen'],
   ['Cài đặt', 'settings-coach-card'],
   ['Nhật ký', 'journal-screen'],
 ];

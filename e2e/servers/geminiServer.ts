@@ -28,6 +28,8 @@ export type GeminiReply =
       destroyAfter?: number;
       /** Keeps the response open, unfinished, once this many body bytes were written. */
       holdAfter?: number;
+      /** Writes each event on its own, this long after the one before (5 ms between cuts otherwise). */
+      eventDelayMs?: number;
     }
   | { kind: 'hold' }
   | { kind: 'status'; status: number; body: string; contentType?: string };
@@ -45,6 +47,8 @@ export interface GeminiServerOptions {
   apiKey?: string;
   /** The reply per served model; every other model gets a 404. */
   replies?: Record<string, GeminiReply>;
+  /** 0 (any free port) by default; a taken port fails the start. */
+  port?: number;
 }
 
 export interface GeminiServer {
@@ -105,7 +109,18 @@ export function streamBody(reply: Extract<GeminiReply, { kind: 'stream' }>): Buf
   return Buffer.from(text, 'utf8');
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The byte offset at which each event of a stream reply ends, its blank line included. */
+function eventEnds(reply: Extract<GeminiReply, { kind: 'stream' }>): number[] {
+  const lineEnd = reply.lineEnd ?? '\n';
+  let offset = 0;
+  return reply.events.map((event) => {
+    const line = typeof event === 'string' ? event : `data: ${JSON.stringify(event)}`;
+    offset += Buffer.byteLength(line + lineEnd + lineEnd, 'utf8');
+    return offset;
+  });
+}
 
 async function writeStream(
   response: ServerResponse,
@@ -113,7 +128,8 @@ async function writeStream(
 ): Promise<void> {
   const body = streamBody(reply);
   const end = reply.destroyAfter ?? reply.holdAfter ?? body.length;
-  const cuts = [...(reply.cutAt ?? []), end].filter((cut) => cut > 0 && cut <= end);
+  const eventCuts = reply.eventDelayMs !== undefined ? eventEnds(reply) : [];
+  const cuts = [...(reply.cutAt ?? []), ...eventCuts, end].filter((cut) => cut > 0 && cut <= end);
   response.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'text/event-stream' });
   response.flushHeaders();
   let from = 0;
@@ -121,7 +137,7 @@ async function writeStream(
     response.write(body.subarray(from, cut));
     from = cut;
     // A pause lets each piece reach the client as a read of its own.
-    await tick();
+    await pause(reply.eventDelayMs ?? 5);
   }
   if (reply.destroyAfter !== undefined) response.socket?.destroy();
   else if (reply.holdAfter === undefined) response.end();
@@ -198,7 +214,13 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
     request.socket.setNoDelay(true);
     answer(request, response).catch(() => response.socket?.destroy());
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const { port } = server.address() as AddressInfo;
 
   return {

@@ -8,3 +8,26 @@ export async function asReturningUser(context) {
     window.localStorage.setItem(key, 'true');
   }, ONBOARDING_KEY);
 }
+
+const API_KEY_KEY = 'norvane.secure/norvane.byok.gemini';
+const CONSENT_KEY = 'norvane.secure/norvane.consent';
+
+/**
+ * Stores a Gemini key and an accepted, adult-confirmed consent of the
+ * current version before the app loads, as the coach settings would.
+ */
+export async function withCoachAccess(context, apiKey, consentVersion = '3.1') {
+  await context.addInitScript(
+    ({ keys, key, version }) => {
+      window.localStorage.setItem(keys.apiKey, key);
+      const consent = {
+        accepted: true,
+        isAdultConfirmed: true,
+        version,
+        acceptedAt: new Date().toISOString(),
+      };
+      window.localStorage.setItem(keys.consent, JSON.stringify(consent));
+    },
+    { keys: { apiKey: API_KEY_KEY, consent: CONSENT_KEY }, key: apiKey, version: consentVersion },
+  );
+}

@@ -1,17 +1,18 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../device/alerts';
 import { AccessProvider } from '../features/coach/access';
+import { ChatProvider } from '../features/coach/chat';
 import { GratitudeProvider } from '../features/gratitude';
 import { DiaryProvider } from '../features/journal';
 import { StillnessProvider } from '../features/stillness';
+import type { CoachObjects } from './composition/coachObjects';
 import type { RootComposition } from './composition/RootComposition';
 import { RootNavigator } from './navigation/RootNavigator';
 import { defaultOnboardingStore, WelcomeScreen, type OnboardingStore } from './onboarding';
-import { ChatProvider } from './placeholders/ChatProvider';
 import { STARTUP_LOADING_MS } from './rootConstants';
 import { BrandedLoadingScreen } from './startup/BrandedLoadingScreen';
 import { StartupErrorScreen } from './startup/StartupErrorScreen';
@@ -44,6 +45,8 @@ export function AppRoot({
 }: AppRootProps) {
   const store = onboardingStore ?? defaultOnboardingStore;
   const onboarding = useOnboardingStatus(store, initialOnboardingCompleted, startupLoadingMs);
+  // Once for the root's life: a store retry rebuilds neither the ledger nor the orchestrator.
+  const [coach] = useState(() => composition.buildCoach());
   const startup = useStoreStartup(composition);
 
   useEffect(() => {
@@ -58,6 +61,7 @@ export function AppRoot({
         startupLoadingMs={startupLoadingMs}
         composition={composition}
         startup={startup}
+        coach={coach}
       />
       <AlertHost />
     </>
@@ -70,6 +74,7 @@ interface StartupScreenProps {
   store: OnboardingStore;
   startupLoadingMs: number;
   composition: RootComposition;
+  coach: CoachObjects;
 }
 
 function StartupScreen({
@@ -78,6 +83,7 @@ function StartupScreen({
   store,
   startupLoadingMs,
   composition,
+  coach,
 }: StartupScreenProps) {
   const { status } = onboarding;
   if (status === 'unknown') return <View style={styles.blank} testID="startup-blank" />;
@@ -109,7 +115,13 @@ function StartupScreen({
     <SafeAreaProvider>
       <View style={styles.app} testID="app-root">
         <AccessProvider core={composition.platform.access}>
-          <ChatProvider initError={initError} onRetryInit={onRetryInit}>
+          <ChatProvider
+            chatService={services?.chatService}
+            coachOrchestrator={coach.coachOrchestrator}
+            quotaLedger={coach.quotaLedger}
+            initError={initError}
+            onRetryInit={onRetryInit}
+          >
             <DiaryProvider service={services?.diaryService} initError={initError}>
               <GratitudeProvider service={services?.gratitudeService} initError={initError}>
                 <StillnessProvider

@@ -157,6 +157,37 @@ describe('App start-up', () => {
     },
   );
 
+  it('builds the coach’s ledger and orchestrator once, and a store retry from the Coach tab reopens only the store', async () => {
+    let builds = 0;
+    let failures = 1;
+    const { platform, buildCoach } = fixture.composition;
+    const composition = {
+      ...fixture.composition,
+      buildCoach: () => {
+        builds += 1;
+        return buildCoach();
+      },
+      platform: {
+        ...platform,
+        openRawStore: async (vaultId: string) => {
+          const store = await platform.openRawStore(vaultId);
+          if (failures-- > 0) throw new Error('Tệp dữ liệu bị khóa');
+          return store;
+        },
+      },
+    };
+    await render(<AppRoot composition={composition} initialOnboardingCompleted />);
+    await journalTabShows();
+    await fireEvent.press(screen.getByTestId('tab-coach'));
+    expect(await screen.findByText('Lỗi kết nối dữ liệu')).toBeTruthy();
+    expect(screen.getByTestId('coach-error-card')).toHaveTextContent(/Tệp dữ liệu bị khóa/);
+    await fireEvent.press(screen.getByRole('button', { name: 'Thử lại kết nối kho lưu trữ' }));
+    expect(await screen.findByText('Chưa có phiên hội thoại')).toBeTruthy();
+    expect(screen.queryByTestId('coach-error-card')).toBeNull();
+    expect(fixture.counts.storeOpenings).toBe(2);
+    expect(builds).toBe(1);
+  });
+
   // Last: a clock faked mid-file confuses the library's waiting helpers in later tests.
   it('shows the branded loading for the loading time when the flag is set, then the app', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });

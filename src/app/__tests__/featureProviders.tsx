@@ -2,13 +2,14 @@ import type { ReactNode } from 'react';
 
 import type { AccessCore } from '../../core/access';
 import { AccessProvider } from '../../features/coach/access';
+import { ChatProvider, type ChatService } from '../../features/coach/chat';
 import { GratitudeProvider, type GratitudeService } from '../../features/gratitude';
 import { DiaryProvider, type DiaryService } from '../../features/journal';
 import { StillnessProvider, type MeditationService } from '../../features/stillness';
-import { ChatProvider } from '../placeholders/ChatProvider';
 
 export interface FeatureProvidersProps {
   access: AccessCore;
+  chatService?: ChatService | null;
   diaryService?: DiaryService | null;
   gratitudeService?: GratitudeService | null;
   meditationService?: MeditationService | null;
@@ -18,6 +19,7 @@ export interface FeatureProvidersProps {
 /** The feature providers in the order the root stacks them, for a part of the tree under test. */
 export function FeatureProviders({
   access,
+  chatService,
   diaryService,
   gratitudeService,
   meditationService,
@@ -25,7 +27,7 @@ export function FeatureProviders({
 }: FeatureProvidersProps) {
   return (
     <AccessProvider core={access}>
-      <ChatProvider>
+      <ChatProvider chatService={chatService}>
         <DiaryProvider service={diaryService}>
           <GratitudeProvider service={gratitudeService}>
             <StillnessProvider meditationService={meditationService}>{children}</StillnessProvider>

@@ -1,8 +1,16 @@
 import { createTestPlatform } from '../../core/platform/__tests__/platformFixtures';
 import type { RawStore } from '../../core/rawStore';
+import type { HttpFetch } from '../../device/http';
+import { createMemorySecureStorage } from '../../device/secureStorage/memory';
 import { buildFeatureServices } from '../composition/buildFeatureServices';
+import { createCoachObjects } from '../composition/coachObjects';
 import type { RootComposition } from '../composition/RootComposition';
 import { DEFAULT_VAULT_ID } from '../rootConstants';
+
+/** The root's tests send nothing anywhere: a coach call fails as an unreachable network. */
+const noNetwork: HttpFetch = async () => {
+  throw new TypeError('the root tests reach no network');
+};
 
 /**
  * The root's composition over a real database file of the test's own, with
@@ -21,6 +29,8 @@ export function createTestComposition(overrides: Partial<RootComposition> = {}) 
       },
     },
     buildServices: buildFeatureServices,
+    buildCoach: () =>
+      createCoachObjects({ storage: createMemorySecureStorage(), fetch: noNetwork }),
     backup: null,
     async cleanupExportFiles() {
       counts.cleanups += 1;

@@ -1,5 +1,6 @@
 import type { AccessCore } from '../../core/access';
 import type { RawStore } from '../../core/rawStore';
+import type { ChatService } from '../../features/coach/chat';
 import type { DiaryService } from '../../features/journal';
 import type { GratitudeService } from '../../features/gratitude';
 import type { DataBackupScreenProps } from '../../backup/DataBackupScreen';
@@ -8,9 +9,11 @@ import type { RestoreGateway } from '../../backup/gateway';
 import type { RestoreRunner } from '../../backup/restore';
 import type { MeditationService } from '../../features/stillness';
 import type { BackupFactories, BackupHandOver, TimerSource } from '../startup/storeStartup';
+import type { CoachObjects } from './coachObjects';
 
 /** Every feature service over the vault's record store; each provider waits for its own. */
 export interface FeatureServices {
+  chatService: ChatService;
   diaryService: DiaryService;
   gratitudeService: GratitudeService;
   meditationService: MeditationService;
@@ -39,6 +42,8 @@ export interface RootComposition {
   /** The access operations and the record store opening of the platform. */
   platform: { access: AccessCore; openRawStore(vaultId: string): Promise<RawStore> };
   buildServices(vaultId: string, store: RawStore): FeatureServices;
+  /** The quota ledger and the coach orchestrator, built once at the root's first showing. */
+  buildCoach(): CoachObjects;
   /** The Drive backup factories; null builds no backup objects. */
   backup: RootBackupFactories | null;
   /** Deletes left-over export files; never fails. */

@@ -1,4 +1,5 @@
 import type { RawStore } from '../../core/rawStore';
+import { createChatService } from '../../features/coach/chat';
 import { createGratitudeService } from '../../features/gratitude';
 import { createDiaryService } from '../../features/journal';
 import { createMeditationService, defaultMeditationCatalog } from '../../features/stillness';
@@ -7,6 +8,7 @@ import type { FeatureServices } from './RootComposition';
 
 /** The feature services of one store opening, in the order the providers expect them. */
 export function buildFeatureServices(vaultId: string, store: RawStore): FeatureServices {
+  const chatService = createChatService(vaultId, store);
   const diaryService = createDiaryService(vaultId, store);
   const gratitudeService = createGratitudeService(vaultId, store);
   // Every opening shares the one audio object made at load, so a retry of
@@ -17,5 +19,5 @@ export function buildFeatureServices(vaultId: string, store: RawStore): FeatureS
     audio: rootMeditationAudio,
     catalog: defaultMeditationCatalog,
   });
-  return { diaryService, gratitudeService, meditationService };
+  return { chatService, diaryService, gratitudeService, meditationService };
 }

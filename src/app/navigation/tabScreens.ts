@@ -5,5 +5,5 @@
 export { JournalScreen } from '../../features/journal/JournalScreen';
 export { GratitudeScreen } from '../../features/gratitude/GratitudeScreen';
 export { StillnessScreen } from '../../features/stillness/StillnessScreen';
-export { CoachScreen } from '../placeholders/CoachPlaceholder';
+export { CoachScreen } from '../../features/coach/screen/CoachScreen';
 export { SettingsScreen } from '../settings/SettingsScreen';

@@ -38,10 +38,13 @@ export interface JournalEditorProps {
   onOpenHistory: () => void;
   onSave: () => void;
   onCancelEdit: () => void;
+  onQuickCoachHandoff: () => void;
 }
 
 const journal = tokens.colors.journal;
 const MIN_INPUT_HEIGHT = 200;
+/** The quick hand-over shows once the text is longer than this, in UTF-16 code units. */
+export const QUICK_HANDOFF_MIN_LENGTH = 20;
 
 function subtitleFor(editor: JournalEditorState, today: string): string {
   if (editor.targetRecordId) return 'Chỉnh sửa bài viết ngày này...';
@@ -62,6 +65,7 @@ export function JournalEditor({
   onOpenHistory,
   onSave,
   onCancelEdit,
+  onQuickCoachHandoff,
 }: JournalEditorProps) {
   // A browser's text area does not grow with its text as the phone's input
   // does, so there the measured height is applied by hand.
@@ -137,6 +141,19 @@ export function JournalEditor({
           />
         </View>
       </View>
+
+      {editor.text.length > QUICK_HANDOFF_MIN_LENGTH ? (
+        <Pressable
+          testID="journal-quick-coach"
+          accessibilityRole="button"
+          accessibilityLabel="Trò chuyện với Coach về đoạn nhật ký này"
+          onPress={onQuickCoachHandoff}
+          style={({ pressed }) => [styles.coachButton, pressed && styles.pressed]}
+        >
+          <LineIcon name="sparkles" size={18} color={journal.headerIcon} />
+          <Text style={styles.coachText}>Trò chuyện với Coach</Text>
+        </Pressable>
+      ) : null}
 
       <View style={styles.buttonRow}>
         {editor.targetRecordId ? (
@@ -221,6 +238,19 @@ const styles = StyleSheet.create({
     color: journal.title,
     textAlignVertical: 'top',
   },
+  coachButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: tokens.spacing[2],
+    minHeight: 40,
+    paddingHorizontal: tokens.spacing[4],
+    borderRadius: tokens.radius.full,
+    borderWidth: 1,
+    borderColor: journal.dateInactiveBorder,
+    backgroundColor: journal.dateInactiveBg,
+  },
+  coachText: { fontSize: 14, fontWeight: '600', color: journal.headerIcon },
   buttonRow: { flexDirection: 'row', gap: tokens.spacing[3] },
   cancelButton: {
     minHeight: tokens.layout.minTouchTarget,

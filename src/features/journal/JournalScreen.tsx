@@ -19,6 +19,7 @@ import { getLocalTodayString } from '../shared/localDate';
 import { useIsScreenFocused } from '../shared/screenNavigation';
 import { useScreenScheduler } from '../shared/screenScheduler';
 import { useBusyAction } from '../shared/useBusyAction';
+import { useCoachHandoff } from './useCoachHandoff';
 import { useLatestState } from '../shared/useLatestState';
 import { useLeaveGuard } from '../shared/useLeaveGuard';
 import { useLetGoOfRemovedEntries } from '../shared/useRemovedEntries';
@@ -78,7 +79,11 @@ export function JournalScreen() {
   const [stripDays] = useState(() => buildStripDays(scheduler.now()));
   const [viewMode, setViewMode] = useState<JournalViewMode>('write');
   const [savedEntry, setSavedEntry] = useState<DiaryEntry | null>(null);
-  const [selectedSubsetMap, setSelectedSubsetMap] = useState<Record<string, string>>({});
+  const [selectedSubsetMap, setSelectedSubsetMap, subsetMapNow] = useLatestState<
+    Record<string, string>
+  >(() => ({}));
+  const excerptOf = useCallback((recordId: string) => subsetMapNow()[recordId], [subsetMapNow]);
+  const handleHandoffToCoach = useCoachHandoff(excerptOf);
 
   const dirty = isJournalEditorDirty(editor);
   const guard = useLeaveGuard(dirty);
@@ -226,16 +231,26 @@ export function JournalScreen() {
   const changeSubset = useCallback(
     (recordId: string, text: string) =>
       setSelectedSubsetMap((current) => ({ ...current, [recordId]: text })),
-    [],
+    [setSelectedSubsetMap],
   );
+  // An entry made from the editor as it stands, without saving anything.
+  const handleQuickCoachHandoff = useCallback(() => {
+    const current = editorNow();
+    if (current.text.trim() === '') return;
+    const entry = entryFromEditor(
+      current,
+      current.baseRevision || 1,
+      scheduler.now().toISOString(),
+    );
+    handleHandoffToCoach(entry);
+  }, [editorNow, scheduler, handleHandoffToCoach]);
 
-  // The coach hand-over (from the post-save view, the history cards and the
-  // editor's quick button) joins here once the chat context is in the tree.
   let content;
   if (viewMode === 'saved' && savedEntry) {
     content = (
       <JournalPostSaveView
         entry={savedEntry}
+        onHandoffToCoach={handleHandoffToCoach}
         onEditEntry={openEntry}
         onGoToHistory={() => setViewMode('history')}
         onGoToWrite={startNewEntry}
@@ -251,6 +266,7 @@ export function JournalScreen() {
         onEditEntry={openEntry}
         selectedSubsetMap={selectedSubsetMap}
         onSubsetChange={changeSubset}
+        onHandoffToCoach={handleHandoffToCoach}
       />
     );
   } else {
@@ -267,6 +283,7 @@ export function JournalScreen() {
         onOpenHistory={() => setViewMode('history')}
         onSave={handleSave}
         onCancelEdit={handleCancelEdit}
+        onQuickCoachHandoff={handleQuickCoachHandoff}
       />
     );
   }

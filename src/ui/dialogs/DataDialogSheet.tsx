@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { IconName } from '../icons';
 import { tokens } from '../theme';
 import { DialogHeader } from './DialogHeader';
 
@@ -23,6 +24,8 @@ export interface DataDialogSheetProps {
   /** False hides the close mark; the back action still calls `onClose`, which may ignore it. */
   closable?: boolean;
   overlayTestID?: string;
+  /** A line icon before the title. */
+  titleIcon?: IconName;
 }
 
 const settings = tokens.colors.settings;
@@ -45,6 +48,7 @@ export function DataDialogSheet({
   animationType = 'slide',
   closable = true,
   overlayTestID,
+  titleIcon,
 }: DataDialogSheetProps) {
   return (
     <Modal
@@ -58,6 +62,7 @@ export function DataDialogSheet({
         <View style={styles.sheet} testID={testID} accessibilityViewIsModal>
           <DialogHeader
             title={title}
+            titleIcon={titleIcon}
             onClose={closable ? onClose : undefined}
             closeLabel={closeLabel}
             closeTestID={closeTestID}

@@ -1,11 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LineIcon, type IconName } from '../icons';
 import { tokens } from '../theme';
 
 const settings = tokens.colors.settings;
 
 export interface DialogHeaderProps {
   title: string;
+  /** A line icon before the title. */
+  titleIcon?: IconName;
   /** Without it the header shows no close mark, as while work that cannot be left runs. */
   onClose?: () => void;
   closeLabel: string;
@@ -17,6 +20,7 @@ export interface DialogHeaderProps {
 /** A dialog's title row with its close mark "✕", at least one touch target square. */
 export function DialogHeader({
   title,
+  titleIcon,
   onClose,
   closeLabel,
   closeTestID,
@@ -24,6 +28,9 @@ export function DialogHeader({
 }: DialogHeaderProps) {
   return (
     <View style={styles.header}>
+      {titleIcon ? (
+        <LineIcon name={titleIcon} size={tokens.icons.action} color={settings.modalTitle} />
+      ) : null}
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>

@@ -66,6 +66,8 @@ export interface DialogButtonProps {
   compact?: boolean;
   /** Points the touch area reaches past each edge. */
   hitSlop?: number;
+  /** Drawn as disabled while it still takes presses. */
+  dimmed?: boolean;
   testID: string;
 }
 
@@ -79,6 +81,7 @@ export function DialogButton({
   tone = 'primary',
   compact = false,
   hitSlop,
+  dimmed = false,
   testID,
 }: DialogButtonProps) {
   const filled = tone !== 'secondary';
@@ -96,7 +99,7 @@ export function DialogButton({
         tone === 'primary' && styles.primaryButton,
         tone === 'danger' && styles.dangerButton,
         tone === 'secondary' && styles.secondaryButton,
-        disabled && styles.faded,
+        (disabled || dimmed) && styles.faded,
       ]}
       testID={testID}
     >

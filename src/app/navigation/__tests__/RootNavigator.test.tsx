@@ -73,7 +73,7 @@ describe('RootNavigator', () => {
     const tabs: [string, string, string][] = [
       ['tab-gratitude', 'Biết ơn', 'gratitude-screen'],
       ['tab-stillness', 'Tĩnh', 'stillness-screen-frame'],
-      ['tab-coach', 'veskCoach', 'coach-placeholder'],
+      ['tab-coach', 'veskCoach', 'coach-screen'],
       ['tab-settings', 'Cài đặt', 'settings-coach-card'],
       ['tab-journal', 'Nhật ký', 'journal-screen'],
     ];
@@ -87,7 +87,7 @@ describe('RootNavigator', () => {
 
   it.each([
     ['norvane://settings', 'tab-settings', 'settings-coach-card'],
-    ['norvane://coach', 'tab-coach', 'coach-placeholder'],
+    ['norvane://coach', 'tab-coach', 'coach-screen'],
     ['norvane://gratitude', 'tab-gratitude', 'gratitude-screen'],
   ])('opens %s at the tab it names', async (url, tabId, content) => {
     getInitialURL.mockResolvedValueOnce(url);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import {
   DEFAULT_TEST_KEY,
+  geminiEvent,
   startGeminiServer,
   type GeminiServer,
 } from '../../../../e2e/servers/geminiServer';
@@ -11,7 +12,7 @@ import { deviceFetch } from '../../../device/http';
 import { PRIMARY_MODEL } from '../contract/constants';
 import { GEMINI_API_PATH_PREFIX } from '../contract/geminiApiBase';
 import { createGeminiProvider } from '../provider/geminiProvider';
-import { oneTurnRequest } from './coachFixtures';
+import { chunkRecorder, oneTurnRequest } from './coachFixtures';
 
 const ROOT = join(__dirname, '..', '..', '..', '..');
 
@@ -78,6 +79,27 @@ describe('the loopback Gemini server', () => {
         clientClosed: false,
       },
     ]);
+  });
+
+  it('writes each event of a paced reply on its own, so the reply grows chunk by chunk', async () => {
+    server.setReply(PRIMARY_MODEL, {
+      kind: 'stream',
+      events: [geminiEvent('Một. '), geminiEvent('Hai. '), geminiEvent('Ba.', 'STOP')],
+      eventDelayMs: 20,
+    });
+    const provider = createGeminiProvider({
+      fetch: deviceFetch,
+      apiBase: server.url + GEMINI_API_PATH_PREFIX,
+    });
+    const recorder = chunkRecorder();
+    const result = await provider.send(oneTurnRequest(), DEFAULT_TEST_KEY, recorder);
+    expect(result).toEqual({ text: 'Một. Hai. Ba.', state: 'complete' });
+    expect(recorder.chunks.map(([text]) => text)).toEqual(['Một. ', 'Một. Hai. ', 'Một. Hai. Ba.']);
+  });
+
+  it('refuses to start on a port already taken', async () => {
+    const port = Number(new URL(server.url).port);
+    await expect(startGeminiServer({ port })).rejects.toMatchObject({ code: 'EADDRINUSE' });
   });
 
   it('answers an unknown path with 404', async () => {

@@ -1,10 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  createManualScheduler,
-  deferred,
-  withScreenScheduler,
-} from '../../shared/__tests__/screenFixtures';
+import { createManualScheduler, deferred } from '../../shared/__tests__/screenFixtures';
 import { DiaryProvider, JournalScreen } from '..';
 import {
   CLIENT_ID,
@@ -17,6 +13,7 @@ import {
   renderJournal,
   typeText,
   setUpJournalScreenTests,
+  withJournalHost,
 } from './journalScreenFixtures';
 
 const { openDiary } = setUpJournalScreenTests();
@@ -69,7 +66,7 @@ describe('JournalScreen, first load', () => {
     await service.saveDraft({ baseRevision: 0, entryDate: TODAY, text: 'nháp cũ' });
     const firstRead = deferred<void>();
     await render(
-      withScreenScheduler(
+      withJournalHost(
         createManualScheduler(NOW).scheduler,
         <DiaryProvider
           service={{
@@ -106,7 +103,7 @@ describe('JournalScreen, first load', () => {
   it('runs once, on a blank today, when the store failed to open', async () => {
     const manual = createManualScheduler(NOW);
     await render(
-      withScreenScheduler(
+      withJournalHost(
         manual.scheduler,
         <DiaryProvider service={null} initError="Kho không mở được.">
           <JournalScreen />

@@ -5,7 +5,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { VAULT, createTestStores } from '../../shared/__tests__/storeFixtures';
-import { createManualScheduler, withScreenScheduler } from '../../shared/__tests__/screenFixtures';
+import { createManualScheduler } from '../../shared/__tests__/screenFixtures';
+import { withJournalHost } from './journalScreenFixtures';
 import { DiaryProvider, JournalScreen, createDiaryService } from '..';
 
 const stores = createTestStores();
@@ -19,7 +20,7 @@ it('names the same day in the title, the strip and the history late in the eveni
   const service = createDiaryService(VAULT, store);
   await service.createEntry('Tối thứ Sáu', '2024-05-10');
   await render(
-    withScreenScheduler(
+    withJournalHost(
       createManualScheduler(now).scheduler,
       <DiaryProvider service={service}>
         <JournalScreen />

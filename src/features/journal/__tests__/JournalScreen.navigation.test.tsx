@@ -8,11 +8,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { VAULT, createTestStores } from '../../shared/__tests__/storeFixtures';
-import {
-  createManualScheduler,
-  expectNoAlertLeft,
-  withScreenScheduler,
-} from '../../shared/__tests__/screenFixtures';
+import { createManualScheduler, expectNoAlertLeft } from '../../shared/__tests__/screenFixtures';
+import { withJournalHost } from './journalScreenFixtures';
 import { DiaryProvider, JournalScreen, createDiaryService, type DiaryService } from '..';
 
 const stores = createTestStores();
@@ -31,7 +28,7 @@ function OtherScreen() {
 async function renderInTabs(service: DiaryService) {
   const navigation = createNavigationContainerRef<Routes>();
   await render(
-    withScreenScheduler(
+    withJournalHost(
       createManualScheduler(new Date(2024, 4, 15, 10)).scheduler,
       <DiaryProvider service={service}>
         <NavigationContainer ref={navigation}>

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createManualScheduler, withScreenScheduler } from '../../shared/__tests__/screenFixtures';
+import { createManualScheduler } from '../../shared/__tests__/screenFixtures';
 import { DiaryProvider, JournalScreen, useDiary, type DiaryContext, type DiaryService } from '..';
 import {
   NOW,
@@ -10,6 +10,7 @@ import {
   press,
   setUpJournalScreenTests,
   typeText,
+  withJournalHost,
 } from './journalScreenFixtures';
 
 const { openDiary } = setUpJournalScreenTests();
@@ -22,7 +23,7 @@ async function renderWithDiary(service: DiaryService) {
     return null;
   }
   await render(
-    withScreenScheduler(
+    withJournalHost(
       createManualScheduler(NOW).scheduler,
       <DiaryProvider service={service}>
         <JournalScreen />

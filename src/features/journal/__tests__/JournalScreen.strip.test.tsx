@@ -5,7 +5,6 @@ import {
   createManualScheduler,
   dismissAlert,
   localDateAfter,
-  withScreenScheduler,
 } from '../../shared/__tests__/screenFixtures';
 import { DiaryProvider, JournalScreen, type DiaryService } from '..';
 import {
@@ -21,6 +20,7 @@ import {
   stubDiaryContext,
   tapDay,
   typeText,
+  withJournalHost,
 } from './journalScreenFixtures';
 
 const { openDiary } = setUpJournalScreenTests();
@@ -119,7 +119,7 @@ describe('JournalScreen, the seven-day strip', () => {
     await service.saveDraft({ baseRevision: 0, entryDate: TODAY, text: 'nháp giữ lại' });
     const manual = createManualScheduler(NOW);
     const tree = (props: { service: DiaryService | null; initError: string | null }) =>
-      withScreenScheduler(
+      withJournalHost(
         manual.scheduler,
         <DiaryProvider {...props}>
           <JournalScreen />

@@ -1,4 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { ChatProvider } from '../../coach/chat';
+import type { ScreenScheduler } from '../../shared/screenScheduler';
 
 import { VAULT } from '../../shared/__tests__/storeFixtures';
 import {
@@ -20,6 +24,15 @@ export const NOW = new Date(2024, 4, 15, 10, 0);
 export const TODAY = '2024-05-15';
 export const YESTERDAY = localDateAfter(NOW, -1);
 export const CLIENT_ID = '20000000-0000-4000-8000-000000000001';
+
+/**
+ * The journal under the test's scheduler, inside a chat context (its
+ * hand-over reads one) with no chat service behind it unless a test gives
+ * its own context around it.
+ */
+export function withJournalHost(scheduler: ScreenScheduler, children: ReactNode) {
+  return withScreenScheduler(scheduler, <ChatProvider>{children}</ChatProvider>);
+}
 
 /** The journal screen's test file set-up, with a diary over a fresh database file per call. */
 export function setUpJournalScreenTests() {
@@ -54,7 +67,7 @@ export function stubDiaryContext(overrides: Partial<DiaryContext> = {}): DiaryCo
 /** The screen over a given diary context, under a manual scheduler. */
 export function renderJournalOver(context: DiaryContext) {
   return render(
-    withScreenScheduler(
+    withJournalHost(
       createManualScheduler(NOW).scheduler,
       <diaryContext.Provider value={context}>
         <JournalScreen />
@@ -67,7 +80,7 @@ export function renderJournalOver(context: DiaryContext) {
 export async function renderJournal(service: DiaryService | null) {
   const manual = createManualScheduler(NOW);
   const tree = (current: DiaryService | null) =>
-    withScreenScheduler(
+    withJournalHost(
       manual.scheduler,
       <DiaryProvider service={current}>
         <JournalScreen />

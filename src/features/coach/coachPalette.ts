@@ -1,0 +1,55 @@
+/**
+ * The coach screen's own colours by role, beside the shared `tokens`: the
+ * session views, the reply badges and the attachment views are drawn in
+ * these, the bubbles and the brand title in `tokens.colors.chat`.
+ */
+const palette = {
+  slate50: '#F8FAFC',
+  slate100: '#F1F5F9',
+  slate200: '#E2E8F0',
+  slate400: '#94A3B8',
+  slate500: '#64748B',
+  slate700: '#334155',
+  slate900: '#0F172A',
+  sky50: '#F0F9FF',
+  sky600: '#0284C7',
+  green100: '#DCFCE7',
+  green800: '#166534',
+  orange100: '#FFEDD5',
+  orange800: '#9A3412',
+  red50: '#FEF2F2',
+  red100: '#FEE2E2',
+  red300: '#FCA5A5',
+  red800: '#991B1B',
+  amber50: '#FFFBEB',
+  amber300: '#FCD34D',
+  amber800: '#92400E',
+  white: '#FFFFFF',
+};
+
+export const coachColors = Object.freeze({
+  screenBg: palette.slate50,
+  text: palette.slate900,
+  mutedText: palette.slate500,
+  faintText: palette.slate400,
+  border: palette.slate200,
+  surface: palette.white,
+  subtleSurface: palette.slate100,
+  primary: palette.sky600,
+  primarySoftBg: palette.sky50,
+  onPrimary: palette.white,
+  badgePartialBg: palette.green100,
+  badgePartialText: palette.green800,
+  badgeStoppedBg: palette.orange100,
+  badgeStoppedText: palette.orange800,
+  badgeErrorBg: palette.red100,
+  badgeErrorText: palette.red800,
+  badgePlainBg: palette.slate100,
+  badgePlainText: palette.slate700,
+  errorBg: palette.red50,
+  errorBorder: palette.red300,
+  errorText: palette.red800,
+  noticeBg: palette.amber50,
+  noticeBorder: palette.amber300,
+  noticeText: palette.amber800,
+});

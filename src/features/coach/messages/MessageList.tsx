@@ -1,0 +1,168 @@
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { tokens } from '../../../ui/theme';
+import type { ChatMessage } from '../chatTypes';
+import { coachColors } from '../coachPalette';
+import { AssistantBubble, MessageBubble } from './MessageBubble';
+import { TYPING_BADGE } from './responseBadge';
+import { useFollowNewest } from './useFollowNewest';
+
+export interface MessageListProps {
+  /** Oldest first, as `visibleChatMessages` gives them. */
+  messages: readonly ChatMessage[];
+  sessionId: string;
+  streamingText: string | null;
+  isStreaming: boolean;
+  onStop?: () => void;
+  onRetry?: () => void;
+  /** Absent counts as true. */
+  canRetry?: boolean;
+  onReport?: (message: ChatMessage) => void;
+}
+
+const keyOf = (message: ChatMessage) => message.messageId;
+
+/** The open session's messages, the reply streaming in, and the way back to the newest one. */
+export function MessageList({
+  messages,
+  sessionId,
+  streamingText,
+  isStreaming,
+  onStop,
+  onRetry,
+  canRetry,
+  onReport,
+}: MessageListProps) {
+  const follow = useFollowNewest<FlatList<ChatMessage>>({
+    sessionId,
+    count: messages.length,
+    streamingText,
+  });
+  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item }) => <MessageBubble message={item} onReport={onReport} />,
+    [onReport],
+  );
+
+  if (messages.length === 0 && !streamingText) {
+    return (
+      <View style={styles.empty} testID="message-list-empty">
+        <Text style={styles.emptyTitle} accessibilityRole="header">
+          veskCoach đang lắng nghe
+        </Text>
+        <Text style={styles.emptyLine}>
+          Chia sẻ cảm xúc, câu hỏi hoặc suy nghĩ của bạn để cùng bắt đầu.
+        </Text>
+      </View>
+    );
+  }
+
+  const last = messages[messages.length - 1];
+  const retryShown =
+    last?.role === 'assistant' &&
+    last.responseState === 'error' &&
+    canRetry !== false &&
+    onRetry !== undefined;
+  const footer = (
+    <View style={styles.footer}>
+      {isStreaming && streamingText ? (
+        <AssistantBubble badge={TYPING_BADGE} text={streamingText} testID="message-streaming">
+          {onStop ? (
+            <Pressable
+              onPress={onStop}
+              accessibilityRole="button"
+              accessibilityLabel="Dừng tạo phản hồi"
+              style={styles.stop}
+              testID="message-stop"
+            >
+              <Text style={styles.stopText}>Dừng</Text>
+            </Pressable>
+          ) : null}
+        </AssistantBubble>
+      ) : null}
+      {retryShown ? (
+        <Pressable
+          onPress={onRetry}
+          accessibilityRole="button"
+          accessibilityLabel="Thử lại phản hồi"
+          style={styles.retry}
+          testID="message-retry"
+        >
+          <Text style={styles.retryText}>Thử lại phản hồi</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.area}>
+      <FlatList
+        ref={follow.listRef}
+        data={messages}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListFooterComponent={footer}
+        onScroll={follow.onScroll}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        testID="message-list"
+      />
+      {follow.newMessageShown ? (
+        <Pressable
+          onPress={follow.jumpToNewest}
+          accessibilityRole="button"
+          accessibilityLabel="Cuộn đến tin nhắn mới nhất"
+          style={styles.newMessage}
+          testID="message-list-newest"
+        >
+          <Text style={styles.newMessageText}>↓ Tin mới</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  content: { padding: tokens.spacing[3], gap: tokens.spacing[1] },
+  footer: { gap: tokens.spacing[2] },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: tokens.spacing[6],
+    gap: tokens.spacing[2],
+  },
+  emptyTitle: { ...tokens.typography.title, color: coachColors.text, textAlign: 'center' },
+  emptyLine: { ...tokens.typography.body, color: coachColors.mutedText, textAlign: 'center' },
+  stop: {
+    alignSelf: 'flex-start',
+    minHeight: 32,
+    justifyContent: 'center',
+    paddingHorizontal: tokens.spacing[3],
+    borderRadius: tokens.radius.full,
+    borderWidth: 1,
+    borderColor: coachColors.border,
+  },
+  stopText: { ...tokens.typography.caption, fontWeight: '600', color: coachColors.text },
+  retry: {
+    alignSelf: 'center',
+    minHeight: tokens.layout.minTouchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: tokens.spacing[4],
+    borderRadius: tokens.radius.full,
+    backgroundColor: coachColors.primarySoftBg,
+  },
+  retryText: { ...tokens.typography.body, fontWeight: '600', color: coachColors.primary },
+  newMessage: {
+    position: 'absolute',
+    bottom: tokens.spacing[3],
+    alignSelf: 'center',
+    paddingHorizontal: tokens.spacing[4],
+    paddingVertical: tokens.spacing[2],
+    borderRadius: tokens.radius.full,
+    backgroundColor: coachColors.primary,
+  },
+  newMessageText: { ...tokens.typography.caption, fontWeight: '700', color: coachColors.onPrimary },
+});
