@@ -20,7 +20,7 @@ import { useScreenScheduler } from '../shared/screenScheduler';
 import { useBusyAction } from '../shared/useBusyAction';
 import { useLatestState } from '../shared/useLatestState';
 import { useLeaveGuard } from '../shared/useLeaveGuard';
-import { useLetGoOfRemovedEntries } from '../shared/useRemovedEntries';
+import { useFollowEntryListChanges } from '../shared/useEntryListChanges';
 import { useStatusBanner } from '../shared/useStatusBanner';
 import {
   GoldHeartIcon,
@@ -33,6 +33,7 @@ import {
   draftFromGratitudeEditor,
   editorFromDraft,
   heldEntryFromEditor,
+  loadGratitudeEntry,
   isGratitudeEditorDirty,
   readGratitudeItems,
   withSuggestion,
@@ -93,8 +94,14 @@ export function GratitudeScreen() {
   }, [draft, setEditor, editorNow, today]);
 
   // Entries purged under the screen leave neither a revision aimed at them
-  // nor an entry on show.
-  useLetGoOfRemovedEntries(entries, setEditor, blankGratitudeEditor, setHeldEntry);
+  // nor an entry on show; one a restore replaced shows as it now stands.
+  useFollowEntryListChanges(
+    entries,
+    setEditor,
+    blankGratitudeEditor,
+    loadGratitudeEntry,
+    setHeldEntry,
+  );
 
   const handleSave = useCallback(async () => {
     if (isBusy()) return;

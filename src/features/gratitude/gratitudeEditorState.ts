@@ -82,3 +82,17 @@ export function heldEntryFromEditor(
     createdAt,
   };
 }
+
+/** The editor showing a stored entry as loaded, so not dirty; a save revises that entry. */
+export function loadGratitudeEntry(
+  editor: GratitudeEditorState,
+  entry: GratitudeEntry,
+): GratitudeEditorState {
+  const baseline = {
+    targetRecordId: entry.recordId,
+    baseRevision: entry.revision,
+    itemsText: entry.items.join('\n'),
+    entryDate: entry.entryDate,
+  };
+  return { ...baseline, clientRecordId: editor.clientRecordId, baseline };
+}

@@ -22,7 +22,7 @@ import { useBusyAction } from '../shared/useBusyAction';
 import { useCoachHandoff } from './useCoachHandoff';
 import { useLatestState } from '../shared/useLatestState';
 import { useLeaveGuard } from '../shared/useLeaveGuard';
-import { useLetGoOfRemovedEntries } from '../shared/useRemovedEntries';
+import { useFollowEntryListChanges } from '../shared/useEntryListChanges';
 import { useStatusBanner } from '../shared/useStatusBanner';
 import type { DiaryEntry } from './diaryTypes';
 import { JournalEditor } from './JournalEditor';
@@ -101,8 +101,8 @@ export function JournalScreen() {
   }, [isLoading, draft, entries, dirty, setEditor, editorNow, today]);
 
   // Entries purged under the screen leave neither a revision aimed at them
-  // nor an entry on show.
-  useLetGoOfRemovedEntries(entries, setEditor, blankEditor, setSavedEntry);
+  // nor an entry on show; one a restore replaced shows as it now stands.
+  useFollowEntryListChanges(entries, setEditor, blankEditor, loadEntry, setSavedEntry);
 
   const handleSave = useCallback(async () => {
     if (isBusy()) return;

@@ -32,7 +32,7 @@ async function renderWithGratitude(service: GratitudeService) {
   return { reloadEntries: () => act(() => gratitude.loadEntries()) };
 }
 
-describe('GratitudeScreen, entries purged under it', () => {
+describe('GratitudeScreen, entries purged or replaced under it', () => {
   it('gives up the post-save view of a purged entry for the editor', async () => {
     const { service, db } = await openGratitude();
     const { reloadEntries } = await renderWithGratitude(service);
@@ -70,5 +70,39 @@ describe('GratitudeScreen, entries purged under it', () => {
     const [written] = await service.getEntries();
     expect(written).toMatchObject({ revision: 1, items: ['Một', 'Hai', 'Ba'] });
     expect(written.recordId).not.toBe(seeded.entry.recordId);
+  });
+
+  it('keeps a kept draft over an entry listed again at another revision', async () => {
+    const { service } = await openGratitude();
+    const seeded = await service.createEntry(['Một'], TODAY);
+    if (seeded.status !== 'ok') throw new Error('seed failed');
+    await service.saveDraft({
+      targetRecordId: seeded.entry.recordId,
+      baseRevision: 1,
+      entryDate: TODAY,
+      items: ['Một', 'Hai'],
+    });
+    const { reloadEntries } = await renderWithGratitude(service);
+    await waitFor(() => expect(items().props.value).toBe('Một\nHai'));
+
+    // A restore brings back another revision of the entry the kept draft revises.
+    if (!(await service.updateEntry(seeded.entry.recordId, 1, ['Khôi phục'], TODAY))) {
+      throw new Error('replace failed');
+    }
+    await reloadEntries();
+    expect(items().props.value).toBe('Một\nHai');
+  });
+
+  it('shows a replaced entry on the post-save view as it now stands', async () => {
+    const { service } = await openGratitude();
+    const { reloadEntries } = await renderWithGratitude(service);
+    await fireEvent.changeText(items(), 'Trời mát');
+    await save();
+    const [saved] = await service.getEntries();
+    if (!(await service.updateEntry(saved.recordId, saved.revision, ['Khôi phục'], TODAY))) {
+      throw new Error('replace failed');
+    }
+    await reloadEntries();
+    expect(screen.getByTestId('gratitude-latest-item-0')).toHaveTextContent('Khôi phục');
   });
 });

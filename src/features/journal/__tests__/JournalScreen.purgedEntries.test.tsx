@@ -37,7 +37,7 @@ async function renderWithDiary(service: DiaryService) {
 
 const subtitle = () => screen.getByTestId('journal-date-subtitle');
 
-describe('JournalScreen, entries purged under it', () => {
+describe('JournalScreen, entries purged or replaced under it', () => {
   it('keeps a changed revision of a purged entry as a new entry under a fresh id', async () => {
     const { service, db } = await openDiary();
     const seeded = await service.createEntry('Bài hôm nay', TODAY);
@@ -87,5 +87,62 @@ describe('JournalScreen, entries purged under it', () => {
     expect(screen.queryByTestId('journal-post-save-view')).toBeNull();
     expect(screen.queryByText('Vừa lưu')).toBeNull();
     expect(input().props.value).toBe('');
+  });
+
+  describe('an entry listed again at another revision, as after a restore', () => {
+    async function seedAndOpenYesterday() {
+      const { service } = await openDiary();
+      const seeded = await service.createEntry('Bản cũ', YESTERDAY);
+      if (seeded.status !== 'ok') throw new Error('seed failed');
+      const { reloadEntries } = await renderWithDiary(service);
+      await press('Xem lịch sử nhật ký');
+      await press('Sửa bài viết');
+      expect(input().props.value).toBe('Bản cũ');
+      const replace = async () => {
+        const written = await service.updateEntry(
+          seeded.entry.recordId,
+          1,
+          'Bản khôi phục',
+          YESTERDAY,
+        );
+        if (written.status !== 'ok') throw new Error('replace failed');
+        await reloadEntries();
+      };
+      return { service, replace };
+    }
+
+    it('shows the listed revision in an editor that showed the earlier one, and saves over it', async () => {
+      const { service, replace } = await seedAndOpenYesterday();
+      await replace();
+      expect(input().props.value).toBe('Bản khôi phục');
+      await typeText('Bản khôi phục, sửa tiếp');
+      await press('Lưu nhật ký');
+      const [entry] = await service.getEntries();
+      expect(entry).toMatchObject({ revision: 3, text: 'Bản khôi phục, sửa tiếp' });
+    });
+
+    it('leaves typed text alone', async () => {
+      const { replace } = await seedAndOpenYesterday();
+      await typeText('Bản cũ, đang gõ');
+      await replace();
+      expect(input().props.value).toBe('Bản cũ, đang gõ');
+    });
+  });
+
+  it('shows a replaced entry on the post-save view as it now stands', async () => {
+    const { service } = await openDiary();
+    const { reloadEntries } = await renderWithDiary(service);
+    await typeText('Vừa lưu');
+    await press('Lưu nhật ký');
+    const [saved] = await service.getEntries();
+    const written = await service.updateEntry(
+      saved.recordId,
+      saved.revision,
+      'Đã khôi phục',
+      TODAY,
+    );
+    if (written.status !== 'ok') throw new Error('replace failed');
+    await reloadEntries();
+    expect(screen.getByTestId('journal-post-save-text')).toHaveTextContent('Đã khôi phục');
   });
 });
