@@ -15,6 +15,7 @@ import { tokens } from '../../ui/theme';
 import { useScreenScheduler } from '../shared/screenScheduler';
 import type { DiaryEntry } from './diaryTypes';
 import { formatJournalDate, isWithinLast7Days } from './journalDates';
+import { JournalNewEntryButton } from './JournalNewEntryButton';
 
 export { isWithinLast7Days };
 
@@ -218,16 +219,11 @@ export function JournalHistoryView({
           )
         }
         ListFooterComponent={
-          <Pressable
+          <JournalNewEntryButton
             testID="journal-history-new"
-            accessibilityRole="button"
-            accessibilityLabel="Viết nhật ký mới"
             onPress={onGoToWrite}
-            style={({ pressed }) => [styles.newButton, pressed && styles.pressed]}
-          >
-            <LineIcon name="plus" size={20} color="#FFFFFF" />
-            <Text style={styles.newButtonText}>Viết nhật ký mới</Text>
-          </Pressable>
+            style={styles.newButton}
+          />
         }
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.list}
@@ -287,17 +283,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   handoff: { height: 0, opacity: 0, overflow: 'hidden' },
-  newButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: tokens.spacing[2],
-    minHeight: 52,
-    // The gap that followed every card, and the button's own margin.
-    marginTop: tokens.spacing[3] + tokens.spacing[2],
-    borderRadius: tokens.radius.button,
-    backgroundColor: journal.saveBtn,
-  },
-  newButtonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  // The gap that followed every card, and the button's own margin.
+  newButton: { marginTop: tokens.spacing[3] + tokens.spacing[2] },
   pressed: { opacity: 0.85 },
 });

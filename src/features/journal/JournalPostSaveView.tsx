@@ -5,6 +5,7 @@ import { tokens } from '../../ui/theme';
 import type { DiaryEntry } from './diaryTypes';
 import { formatJournalDate } from './journalDates';
 import { JournalPostSaveIllustration } from './JournalPostSaveIllustration';
+import { JournalNewEntryButton } from './JournalNewEntryButton';
 
 export interface JournalPostSaveViewProps {
   entry: DiaryEntry;
@@ -115,16 +116,7 @@ export function JournalPostSaveView({
         />
       </View>
 
-      <Pressable
-        testID="journal-post-save-new"
-        accessibilityRole="button"
-        accessibilityLabel="Viết nhật ký mới"
-        onPress={onGoToWrite}
-        style={({ pressed }) => [styles.newButton, pressed && styles.pressed]}
-      >
-        <LineIcon name="plus" size={20} color="#FFFFFF" />
-        <Text style={styles.newButtonText}>Viết nhật ký mới</Text>
-      </Pressable>
+      <JournalNewEntryButton testID="journal-post-save-new" onPress={onGoToWrite} />
     </ScrollView>
   );
 }
@@ -179,15 +171,5 @@ const styles = StyleSheet.create({
   rowBody: { flex: 1, gap: 2 },
   rowTitle: { fontSize: 15, fontWeight: '600', color: journal.title },
   rowLine: { fontSize: 13, lineHeight: 18, color: journal.subtitle },
-  newButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: tokens.spacing[2],
-    minHeight: 52,
-    borderRadius: tokens.radius.button,
-    backgroundColor: journal.saveBtn,
-  },
-  newButtonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
   pressed: { opacity: 0.85 },
 });
