@@ -43,3 +43,11 @@ export {
   getDefaultReportService,
   type DefaultReportServiceOptions,
 } from './defaultReportService';
+export { ReportModal, type ReportModalProps } from './ReportModal';
+export {
+  REPORT_RECEIVED_TEXT,
+  REPORT_SENDING_TEXT,
+  REPORT_UNCONFIRMED_TEXT,
+  type ReportDialogState,
+  type ReportDraft,
+} from './useReportDialog';

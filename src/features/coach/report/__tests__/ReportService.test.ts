@@ -1,27 +1,10 @@
 import { createManualScheduler } from '../../../shared/__tests__/screenFixtures';
-import type { ReportSubmission } from '../reportContract';
 import { REPORT_STATUS_TEXT } from '../reportResults';
 import { ReportService } from '../ReportService';
-import type { ReportAnswer, ReportTransport } from '../ReportTransport';
+import type { ReportAnswer } from '../ReportTransport';
 import { ReportValidationError } from '../ReportValidationError';
 import { OTHER_REPORT_ID, countingReportIds, receiptFor } from './reportFixtures';
-
-interface PendingSend {
-  submission: ReportSubmission;
-  signal: AbortSignal;
-  answer(value: ReportAnswer): void;
-  fail(error: unknown): void;
-}
-
-/** A transport whose every send waits until the test answers or fails it. */
-function heldTransport() {
-  const sends: PendingSend[] = [];
-  const transport: ReportTransport = {
-    send: (submission, signal) =>
-      new Promise((answer, fail) => sends.push({ submission, signal, answer, fail })),
-  };
-  return { transport, sends };
-}
+import { heldTransport } from './reportTransportFixtures';
 
 function setUp() {
   const manual = createManualScheduler(new Date('2026-03-01T08:00:00Z'));
