@@ -19,7 +19,6 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
 
 import {
   REPORT_MAX_BODY_BYTES,
@@ -30,6 +29,7 @@ import {
   type ReportSubmission,
 } from '../../src/features/coach/report/reportContract';
 import { ReportValidationError } from '../../src/features/coach/report/ReportValidationError';
+import { closeServer, listenOnLoopback } from './loopbackListen';
 
 export type ReceiverAnswer = (
   | { kind: 'status'; status: number; body?: unknown }
@@ -221,14 +221,7 @@ export async function startReportReceiver(
   const server = options.tls
     ? createHttpsServer({ key: options.tls.key, cert: options.tls.cert }, handler)
     : createHttpServer(handler);
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnLoopback(server, options.port);
 
   return {
     url: `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`,
@@ -254,12 +247,6 @@ export async function startReportReceiver(
       closeWaiters.clear();
       arrivalWaiters.length = 0;
     },
-    close() {
-      return new Promise((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        // Held answers would keep the server open for ever.
-        server.closeAllConnections();
-      });
-    },
+    close: () => closeServer(server),
   };
 }

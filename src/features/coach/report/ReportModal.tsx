@@ -68,6 +68,39 @@ function sendLabel(state: ReportDialogState): string {
   return isReportErrorState(state) ? 'Thử lại' : SEND_LABEL;
 }
 
+interface ReportFieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  editable: boolean;
+  maxLength: number;
+  placeholder?: string;
+  accessibilityLabel: string;
+  /** Room for a whole reply rather than a line or two. */
+  tall?: boolean;
+  testID: string;
+}
+
+function ReportField({ label, onChange, editable, tall = false, ...input }: ReportFieldProps) {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        {...input}
+        onChangeText={onChange}
+        editable={editable}
+        multiline
+        placeholderTextColor={settings.helperText}
+        style={[
+          styles.input,
+          tall ? styles.textInput : styles.reasonInput,
+          !editable && styles.readOnly,
+        ]}
+      />
+    </>
+  );
+}
+
 function ReportDialog({ draft, service, onClose, onStatusChange }: ReportDialogProps) {
   const inUse = useMemo(() => service ?? getDefaultReportService(), [service]);
   const dialog = useReportDialog(draft, inUse, onClose, onStatusChange);
@@ -91,30 +124,24 @@ function ReportDialog({ draft, service, onClose, onStatusChange }: ReportDialogP
             keyboardShouldPersistTaps="handled"
           >
             <Text style={styles.notice}>{NOTICE}</Text>
-            <Text style={styles.label}>
-              Nội dung phản hồi AI (bạn có thể xóa bớt thông tin nhạy cảm):
-            </Text>
-            <TextInput
+            <ReportField
+              label="Nội dung phản hồi AI (bạn có thể xóa bớt thông tin nhạy cảm):"
               value={dialog.text}
-              onChangeText={dialog.setText}
+              onChange={dialog.setText}
               editable={editable}
-              multiline
               maxLength={REPORT_TEXT_MAX_CHARS}
               accessibilityLabel="Nội dung phản hồi AI cần báo cáo"
-              style={[styles.input, styles.textInput, !editable && styles.readOnly]}
+              tall
               testID="report-text-input"
             />
-            <Text style={styles.label}>Lý do báo cáo (tùy chọn):</Text>
-            <TextInput
+            <ReportField
+              label="Lý do báo cáo (tùy chọn):"
               value={dialog.reason}
-              onChangeText={dialog.setReason}
+              onChange={dialog.setReason}
               editable={editable}
-              multiline
               maxLength={REPORT_REASON_MAX_CHARS}
               placeholder="Ví dụ: Thông tin không chính xác, câu trả lời không phù hợp..."
-              placeholderTextColor={settings.helperText}
               accessibilityLabel="Lý do báo cáo"
-              style={[styles.input, styles.reasonInput, !editable && styles.readOnly]}
               testID="report-reason-input"
             />
             {message ? (

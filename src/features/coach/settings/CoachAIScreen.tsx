@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DialogButton } from '../../../ui/dialogs';
-import { tokens } from '../../../ui/theme';
+import { SettingsPageFrame, tokens } from '../../../ui/theme';
 import { useChat } from '../chat/chatContext';
 import { FALLBACK_MODEL, PRIMARY_MODEL } from '../contract/constants';
 import { AccessStatusCard } from './AccessStatusCard';
@@ -93,45 +93,22 @@ function TechnicalSection() {
  */
 export function CoachAIScreen() {
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+    <SettingsPageFrame
+      title="veskCoach & AI"
+      subtitle="Quản lý thiết lập AI: xác nhận độ tuổi, đồng ý, API key và giới hạn sử dụng."
+      note="Nhật ký và ghi nhớ lưu trữ trên thiết bị. Khi bạn gửi tin nhắn, nội dung phiên được gửi tới Google Gemini qua API key cá nhân của bạn (BYOK)."
       testID="coach-ai-screen"
     >
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          veskCoach & AI
-        </Text>
-        <Text style={settingsStyles.body}>
-          Quản lý thiết lập AI: xác nhận độ tuổi, đồng ý, API key và giới hạn sử dụng.
-        </Text>
-        <Text style={styles.note}>
-          Nhật ký và ghi nhớ lưu trữ trên thiết bị. Khi bạn gửi tin nhắn, nội dung phiên được gửi
-          tới Google Gemini qua API key cá nhân của bạn (BYOK).
-        </Text>
-      </View>
       <AccessStatusCard />
       <ConsentPanel />
       <ApiKeyPanel />
       <QuotaCard />
       <TechnicalSection />
-    </ScrollView>
+    </SettingsPageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: settings.bg },
-  content: {
-    width: '100%',
-    maxWidth: tokens.layout.maxContentWidthIPad,
-    alignSelf: 'center',
-    padding: tokens.spacing[4],
-    gap: tokens.spacing[4],
-  },
-  header: { gap: tokens.spacing[2] },
-  title: { ...tokens.typography.headline, color: settings.greenDark },
-  note: { ...tokens.typography.caption, color: settings.helperText },
   quotaError: {
     gap: tokens.spacing[2],
     padding: tokens.spacing[3],

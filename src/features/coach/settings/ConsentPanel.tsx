@@ -15,6 +15,15 @@ import {
 import { openSettingsLink } from './settingsLinks';
 import { settingsStyles } from './settingsStyles';
 
+const TERMS_LINKS = [
+  { text: 'Điều khoản Gemini API', url: GEMINI_API_TERMS_URL, testID: 'consent-gemini-terms' },
+  {
+    text: 'Điều khoản sử dụng Norvane',
+    url: NORVANE_TERMS_URL,
+    testID: 'consent-norvane-terms',
+  },
+] as const;
+
 /**
  * The 18+ confirmation and the consent to send coach sessions to Gemini.
  * The box only says what the next decision will carry: ticking it stores
@@ -37,24 +46,18 @@ export function ConsentPanel() {
       <Text style={settingsStyles.body}>{CONSENT_TIER_UNKNOWN_COPY}</Text>
       <Text style={settingsStyles.body}>{CONSENT_OFFLINE_COPY}</Text>
       <View style={styles.links}>
-        <Pressable
-          onPress={() => openSettingsLink(GEMINI_API_TERMS_URL)}
-          accessibilityRole="link"
-          accessibilityLabel="Mở Điều khoản Gemini API"
-          hitSlop={8}
-          testID="consent-gemini-terms"
-        >
-          <Text style={settingsStyles.link}>Điều khoản Gemini API</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => openSettingsLink(NORVANE_TERMS_URL)}
-          accessibilityRole="link"
-          accessibilityLabel="Mở Điều khoản sử dụng Norvane"
-          hitSlop={8}
-          testID="consent-norvane-terms"
-        >
-          <Text style={settingsStyles.link}>Điều khoản sử dụng Norvane</Text>
-        </Pressable>
+        {TERMS_LINKS.map(({ text, url, testID }) => (
+          <Pressable
+            key={testID}
+            onPress={() => openSettingsLink(url)}
+            accessibilityRole="link"
+            accessibilityLabel={`Mở ${text}`}
+            hitSlop={8}
+            testID={testID}
+          >
+            <Text style={settingsStyles.link}>{text}</Text>
+          </Pressable>
+        ))}
       </View>
       <DialogCheckRow
         label="Tôi xác nhận mình đã đủ 18 tuổi."

@@ -1,11 +1,10 @@
-import { request } from 'node:http';
-
 import {
   startReportReceiver,
   type ReceiverAnswer,
   type ReportReceiver,
 } from '../../../../../e2e/servers/reportReceiver';
 import { makeSelfSignedCertificate } from '../../../../../e2e/servers/selfSignedCertificate';
+import { nodeFetch } from '../../../../../e2e/servers/nodeFetch';
 import { createNodeFetch, deviceFetch } from '../../../../device/http/node';
 import { createDefaultReportService } from '../defaultReportService';
 import { HttpReportTransport } from '../HttpReportTransport';
@@ -14,24 +13,14 @@ import { ReportService } from '../ReportService';
 import { countingReportIds, REPORT_ID } from './reportFixtures';
 
 /** A raw exchange, for what the transport never sends (other types, methods, oversize bodies). */
-function exchange(
+async function exchange(
   url: string,
   method: string,
   headers: Record<string, string>,
-  body = '',
-): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
-  return new Promise((resolve, reject) => {
-    const outgoing = request(url, { method, headers }, (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (part) => (text += part));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text }),
-      );
-    });
-    outgoing.on('error', reject);
-    outgoing.end(body);
-  });
+  body?: string,
+) {
+  const response = await nodeFetch(url, { method, headers, body });
+  return { status: response.status, headers: response.headers, body: await response.text() };
 }
 
 const JSON_TYPE = { 'content-type': 'application/json' };
@@ -130,8 +119,8 @@ describe('the loopback report receiver over HTTP', () => {
       'Access-Control-Request-Headers': 'content-type,accept',
     });
     expect(preflight.status).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('*');
-    expect(preflight.headers['access-control-allow-headers']).toBe('content-type, accept');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type, accept');
   });
 
   it.each<[string, string, ReceiverAnswer]>([
