@@ -7,6 +7,8 @@ const BUILD_SETTINGS = [
   ['NORVANE_GEMINI_API_URL', ['geminiApiUrl']],
   ['NORVANE_DRIVE_API_URL', ['googleDriveApiUrl']],
   ['NORVANE_GOOGLE_AUTH_URL', ['googleAuthUrl']],
+  // The report receiver's build-time address; app.json's "reportEndpointUrl" still comes first.
+  ['NORVANE_REPORT_URL', ['reportEndpointBuildUrl']],
   // One client id serves the web sign-in and decides whether Drive counts as configured.
   ['NORVANE_GOOGLE_CLIENT_ID', ['googleWebClientId', 'googleOAuthAndroidClientId']],
 ];

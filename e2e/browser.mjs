@@ -7,10 +7,10 @@ import { chromium } from 'playwright-core';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
-/** A fresh profile in `userDataDir` (a new temp folder when not given). */
+/** A fresh profile in `userDataDir` (a new temp folder when not given); `args` are added flags. */
 export async function launchBrowser(
   executablePath,
-  { userDataDir = mkdtempSync(join(tmpdir(), 'norvane-chromium-')) } = {},
+  { userDataDir = mkdtempSync(join(tmpdir(), 'norvane-chromium-')), args: extraArgs = [] } = {},
 ) {
   const args = [
     '--disable-gpu',
@@ -21,6 +21,7 @@ export async function launchBrowser(
     '--disable-sync',
     '--autoplay-policy=no-user-gesture-required',
     '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1',
+    ...extraArgs,
   ];
   // A persistent context gives each scenario its own profile folder, as a fresh install would.
   const context = await chromium.launchPersistentContext(userDataDir, {

@@ -2,7 +2,8 @@
  * The loopback stand-ins the scenarios talk to in place of outside services.
  * Each entry starts its server on 127.0.0.1, says which build settings carry
  * its addresses into the web build, puts it back to its first state between
- * scenarios, and stops it. The runner starts them all
+ * scenarios, and stops it; an entry may also name Chromium flags its server
+ * needs. The runner starts them all
  * before it builds the app, and hands them to every scenario by name, so a
  * scenario can script their replies and read their requests.
  */
@@ -33,6 +34,22 @@ export const LOOPBACK_SERVERS = [
     stop: (server) => server.close(),
   },
   {
+    name: 'report',
+    // HTTPS, as the app only reports to an HTTPS receiver; the certificate is made afresh each run.
+    async start() {
+      const { makeSelfSignedCertificate } = require('./servers/selfSignedCertificate.ts');
+      const { startReportReceiver } = require('./servers/reportReceiver.ts');
+      const certificate = makeSelfSignedCertificate();
+      const server = await startReportReceiver({ tls: certificate });
+      return Object.assign(server, { spkiSha256: certificate.spkiSha256 });
+    },
+    env: (server) => ({ NORVANE_REPORT_URL: server.url }),
+    // Chromium takes this one certificate despite its unknown issuer, and no other.
+    browserArgs: (server) => [`--ignore-certificate-errors-spki-list=${server.spkiSha256}`],
+    reset: async (server) => server.reset(),
+    stop: (server) => server.close(),
+  },
+  {
     name: 'drive',
     // Its own process, so a scenario's sign-in redirect and uploads never wait on the runner.
     start: () => startLoopbackDriveProcess(),
@@ -42,7 +59,7 @@ export const LOOPBACK_SERVERS = [
   },
 ];
 
-/** Starts every server; resolves with { servers: { name: server }, env, resetAll, stopAll }. */
+/** Starts every server; resolves with { servers: { name: server }, env, browserArgs, resetAll, stopAll }. */
 export async function startLoopbackServers(entries = LOOPBACK_SERVERS) {
   const started = [];
   const stopAll = async () => {
@@ -57,6 +74,7 @@ export async function startLoopbackServers(entries = LOOPBACK_SERVERS) {
   return {
     servers: Object.fromEntries(started.map(({ entry, server }) => [entry.name, server])),
     env: Object.assign({}, ...started.map(({ entry, server }) => entry.env(server))),
+    browserArgs: started.flatMap(({ entry, server }) => entry.browserArgs?.(server) ?? []),
     resetAll: async () => {
       for (const { entry, server } of started) await entry.reset(server);
     },

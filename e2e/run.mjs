@@ -46,7 +46,7 @@ let failures = 0;
 for (const file of files) {
   const scenario = await import(join(HERE, 'scenarios', file));
   const name = file.replace(/\.mjs$/, '');
-  const context = await launchBrowser(chromiumPath);
+  const context = await launchBrowser(chromiumPath, { args: loopback.browserArgs });
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error));

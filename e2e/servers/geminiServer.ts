@@ -12,7 +12,8 @@
  * held until the client leaves; an error status with any body.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { closeServer, listenOnLoopback } from './loopbackListen';
 
 export type GeminiReply =
   | {
@@ -214,14 +215,7 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
     request.socket.setNoDelay(true);
     answer(request, response).catch(() => response.socket?.destroy());
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnLoopback(server, options.port);
 
   return {
     url: `http://127.0.0.1:${port}`,
@@ -236,13 +230,7 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
         closeWaiters.set(index, [...(closeWaiters.get(index) ?? []), resolve]);
       });
     },
-    close() {
-      return new Promise((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        // Held replies would keep the server open for ever.
-        server.closeAllConnections();
-      });
-    },
+    close: () => closeServer(server),
   };
 }
 

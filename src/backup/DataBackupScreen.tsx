@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LineIcon, type IconName } from '../ui/icons';
-import { tokens } from '../ui/theme';
+import { SettingsPageFrame, tokens } from '../ui/theme';
 import type { DataManagement } from '../core/dataManagement';
 import { productionPlatform, type Platform } from '../core/platform';
 import {
@@ -105,20 +105,11 @@ export function DataBackupScreen({
   const accountRef = backupCoordinator?.getAccountRef() ?? null;
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
+    <SettingsPageFrame
+      title="Dữ liệu & sao lưu"
+      subtitle="Dữ liệu lưu trên thiết bị. Google Drive là bản sao tùy chọn, không tự đồng bộ."
       testID="data-backup-screen"
     >
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          Dữ liệu & sao lưu
-        </Text>
-        <Text style={styles.subtitle}>
-          Dữ liệu lưu trên thiết bị. Google Drive là bản sao tùy chọn, không tự đồng bộ.
-        </Text>
-      </View>
-
       <DataCard
         icon="cloud"
         title="Sao lưu Google Drive"
@@ -268,7 +259,7 @@ export function DataBackupScreen({
           onImported={reloadFeatureLists}
         />
       ) : null}
-    </ScrollView>
+    </SettingsPageFrame>
   );
 }
 
@@ -332,17 +323,6 @@ function PageButton({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: settings.bg },
-  content: {
-    width: '100%',
-    maxWidth: tokens.layout.maxContentWidthIPad,
-    alignSelf: 'center',
-    padding: tokens.spacing[4],
-    gap: tokens.spacing[4],
-  },
-  header: { gap: tokens.spacing[2] },
-  title: { ...tokens.typography.headline, color: settings.greenDark },
-  subtitle: { ...tokens.typography.body, color: settings.bodyText },
   card: {
     gap: tokens.spacing[3],
     padding: tokens.spacing[5],

@@ -19,6 +19,7 @@ describe('build settings over app.json', () => {
         NORVANE_DRIVE_API_URL: 'http://127.0.0.1:9000',
         NORVANE_GOOGLE_AUTH_URL: 'http://127.0.0.1:9000/o/oauth2/v2/auth',
         NORVANE_GOOGLE_CLIENT_ID: 'web.apps',
+        NORVANE_REPORT_URL: 'https://127.0.0.1:9443',
       }),
     ).toEqual({
       googleOAuthAndroidClientId: 'web.apps',
@@ -26,6 +27,7 @@ describe('build settings over app.json', () => {
       googleDriveApiUrl: 'http://127.0.0.1:9000',
       googleAuthUrl: 'http://127.0.0.1:9000/o/oauth2/v2/auth',
       googleWebClientId: 'web.apps',
+      reportEndpointBuildUrl: 'https://127.0.0.1:9443',
     });
   });
 

@@ -8,6 +8,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
+  /** "omit" sends no cookies or other stored credentials, whatever the origin. */
+  credentials?: 'omit';
 }
 
 export interface HttpByteReader {

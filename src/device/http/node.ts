@@ -45,13 +45,26 @@ function responseOf(response: IncomingMessage): HttpResponse {
   };
 }
 
+export interface NodeFetchOptions {
+  /** The only certificates an HTTPS call trusts, in place of the system's roots. */
+  ca?: string | string[];
+}
+
 /** The abort signal ends the connection, whether the answer is awaited or being read. */
-export const deviceFetch: HttpFetch = (url, { method, headers, body, signal }) =>
-  new Promise((resolve, reject) => {
-    const send = url.startsWith('https:') ? httpsRequest : httpRequest;
-    const outgoing = send(url, { method, headers, signal }, (response) =>
-      resolve(responseOf(response)),
-    );
-    outgoing.on('error', reject);
-    outgoing.end(body);
-  });
+export function createNodeFetch({ ca }: NodeFetchOptions = {}): HttpFetch {
+  return (url, { method, headers, body, signal }) =>
+    new Promise((resolve, reject) => {
+      const onResponse = (response: IncomingMessage) => resolve(responseOf(response));
+      const outgoing = url.startsWith('https:')
+        ? httpsRequest(
+            url,
+            { method, headers, signal, ...(ca !== undefined && { ca }) },
+            onResponse,
+          )
+        : httpRequest(url, { method, headers, signal }, onResponse);
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
+}
+
+export const deviceFetch: HttpFetch = createNodeFetch();

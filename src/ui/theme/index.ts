@@ -4,3 +4,4 @@ export { AppScreenFrame, type AppScreenFrameProps, type FrameEdge } from './AppS
 export { ScreenContainer, type ScreenContainerProps } from './ScreenContainer';
 export { useSafeAreaInsetsOrZero } from './useSafeAreaInsetsOrZero';
 export { USE_NATIVE_DRIVER } from './nativeDriver';
+export { SettingsPageFrame, type SettingsPageFrameProps } from './SettingsPageFrame';

@@ -112,7 +112,7 @@ describe('SettingsScreen', () => {
     ['Quyền riêng tư & bảo mật', 'privacy-screen'],
     ['Về Norvane', 'about-screen'],
     ['Hỗ trợ & cộng đồng', 'support-screen'],
-    ['veskCoach: Cần hoàn tất thiết lập', 'coach-ai-placeholder'],
+    ['veskCoach: Cần hoàn tất thiết lập', 'coach-ai-screen'],
   ])('opens "%s" in place and returns to the hub by the back bar', async (row, page) => {
     await renderHub();
     await fireEvent.press(screen.getByRole('button', { name: row }));
@@ -121,6 +121,21 @@ describe('SettingsScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Quay lại Cài đặt' }));
     expect(screen.getByTestId('settings-coach-card')).toBeTruthy();
     expect(screen.queryByTestId(page)).toBeNull();
+  });
+
+  it('keeps the notice of a key saved on the coach page for the hub, where the card shows the key', async () => {
+    await renderHub();
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'veskCoach: Cần hoàn tất thiết lập' }),
+    );
+    await fireEvent.changeText(screen.getByLabelText('API key'), 'AIza-test-key');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cập nhật key' }));
+    expect(await screen.findByLabelText('API key: Đã thiết lập')).toBeTruthy();
+    expect(screen.queryByTestId('settings-notice')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Quay lại Cài đặt' }));
+    expect(screen.getByTestId('settings-notice')).toHaveTextContent('Đã cập nhật API key.', {
+      exact: false,
+    });
   });
 
   it('shows the version line on the hub', async () => {

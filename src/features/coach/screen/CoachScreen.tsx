@@ -10,8 +10,12 @@ import { useChat } from '../chat/chatContext';
 import { visibleChatMessages } from '../chat/visibleChatMessages';
 import { coachColors } from '../coachPalette';
 import { isRetryable } from '../contract/coachErrors';
+import type { ChatMessage } from '../chatTypes';
 import { MessageList } from '../messages/MessageList';
 import { SessionList } from '../messages/SessionList';
+import { ReportModal } from '../report/ReportModal';
+import type { ReportDraft } from '../report/useReportDialog';
+import type { ReportService } from '../report/ReportService';
 import { ChatInputForm } from './ChatInputForm';
 import { ErrorCard, NoticeCard } from './CoachCards';
 import { keyboardVerticalOffset } from './keyboardVerticalOffset';
@@ -20,16 +24,22 @@ import { useCoachAttachments } from './useCoachAttachments';
 
 export type CoachViewMode = 'chat' | 'sessions';
 
+export interface CoachScreenProps {
+  /** Handed to the report dialog, which uses the app's default service without one. */
+  reportService?: ReportService;
+}
+
 const chat = tokens.colors.chat;
 const FRAME_EDGES = ['top', 'left', 'right'] as const;
 
 /**
  * The Coach tab: the open session's conversation with its composer, or the
  * list of sessions. Everything about sessions, messages and drafts lives in
- * the chat context; the screen keeps its view, the composer's attachments
- * and whether the diary selector is open. It stays mounted across tabs.
+ * the chat context; the screen keeps its view, the composer's attachments,
+ * whether the diary selector is open and the reply being reported. It stays
+ * mounted across tabs.
  */
-export function CoachScreen() {
+export function CoachScreen({ reportService }: CoachScreenProps = {}) {
   const context = useChat();
   const { activeSessionId, draft, error, errorCode, notice, initError, onRetryInit } = context;
   const { saveDraft, sendMessage, createSession, selectSession } = context;
@@ -37,6 +47,7 @@ export function CoachScreen() {
   const { isMounted } = useBusyAction();
   const [viewMode, setViewMode] = useState<CoachViewMode>('chat');
   const [selectorOpen, setSelectorOpen] = useState(false);
+  const [reportDraft, setReportDraft] = useState<ReportDraft | null>(null);
   const closeSelector = useCallback(() => setSelectorOpen(false), []);
   const attach = useCoachAttachments(context, closeSelector);
   const { attachmentsNow, clearForSend } = attach;
@@ -69,6 +80,15 @@ export function CoachScreen() {
     },
     [closeSelector, selectSession, isMounted],
   );
+  const handleReport = useCallback((message: ChatMessage) => {
+    if (message.role !== 'assistant') return;
+    setReportDraft({
+      messageId: message.messageId,
+      revision: message.revision,
+      text: message.text,
+    });
+  }, []);
+  const closeReport = useCallback(() => setReportDraft(null), []);
   const openSettings = useCallback(() => navigation?.navigate('Settings'), [navigation]);
 
   const shownMessages = useMemo(() => visibleChatMessages(context.messages), [context.messages]);
@@ -101,6 +121,7 @@ export function CoachScreen() {
           canRetry={retryOffered}
           onRetry={retryOffered ? () => void context.retryLastAssistantResponse() : undefined}
           onStop={context.stopResponse}
+          onReport={handleReport}
         />
         <ChatInputForm
           draftText={draft?.text ?? ''}
@@ -171,6 +192,12 @@ export function CoachScreen() {
         activeSessionId={activeSessionId}
         onClose={closeSelector}
         onConfirm={attach.confirmDiaryEntries}
+      />
+      <ReportModal
+        visible={reportDraft !== null}
+        draft={reportDraft}
+        service={reportService}
+        onClose={closeReport}
       />
     </KeyboardAvoidingView>
   );

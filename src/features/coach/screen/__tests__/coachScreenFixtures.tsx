@@ -15,6 +15,7 @@ import { ChatProvider, type ChatProviderProps } from '../../chat/ChatProvider';
 import type { ChatService } from '../../chat/chatTypes';
 import type { CoachResult } from '../../contract/types';
 import type { CoachOrchestrator } from '../../orchestrator/coachOrchestrator';
+import type { ReportService } from '../../report/ReportService';
 import { CoachScreen } from '../CoachScreen';
 import { DRAFT_SAVE_DELAY_MS } from '../useComposerDraft';
 
@@ -45,6 +46,7 @@ export interface CoachRender {
   orchestrator?: CoachOrchestrator | null;
   diary?: DiaryContext;
   props?: Omit<ChatProviderProps, 'children'>;
+  reportService?: ReportService;
 }
 
 /**
@@ -57,12 +59,13 @@ export async function renderCoach({
   orchestrator = null,
   diary,
   props,
+  reportService,
 }: CoachRender) {
   const manual = createManualScheduler(new Date(START));
   const chat = { current: null as unknown as ChatContextValue };
   function Coach() {
     chat.current = useChat();
-    return <CoachScreen />;
+    return <CoachScreen reportService={reportService} />;
   }
   let stamps = Date.parse(START);
   const now = () => new Date((stamps += 1000));
