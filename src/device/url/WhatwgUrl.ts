@@ -4,6 +4,9 @@
  */
 export interface WhatwgUrl {
   readonly protocol: string;
+  readonly hostname: string;
+  readonly pathname: string;
+  readonly origin: string;
   readonly username: string;
   readonly password: string;
   search: string;

@@ -1,5 +1,6 @@
 import { GEMINI_API_DEFAULT_ORIGIN } from '../../../config/links';
 import { deviceAppInfo, readManifestExtra } from '../../../device/appInfo';
+import { parseUrl } from '../../../device/url';
 
 /** The fixed path prefix of every Gemini REST call. */
 export const GEMINI_API_PATH_PREFIX = '/v1beta';
@@ -14,12 +15,9 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * password, a path, a query or a fragment is not an origin.
  */
 export function geminiOriginProblem(setting: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(setting);
-  } catch {
-    return 'not an address';
-  }
+  // React Native's own URL lacks most of these members; this parser follows the WHATWG rules everywhere.
+  const url = parseUrl(setting);
+  if (url === null) return 'not an address';
   if (
     url.protocol !== 'https:' &&
     !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))
@@ -52,7 +50,7 @@ function configuredOrigin(setting: unknown): string {
   const address = setting.trim();
   if (address === '') return GEMINI_API_DEFAULT_ORIGIN;
   const problem = geminiOriginProblem(address);
-  if (problem === null) return new URL(address).origin;
+  if (problem === null) return parseUrl(address)?.origin ?? GEMINI_API_DEFAULT_ORIGIN;
   console.warn(`[GeminiApiBase] configured address refused (${problem}); using the default`);
   return GEMINI_API_DEFAULT_ORIGIN;
 }
