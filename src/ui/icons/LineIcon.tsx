@@ -1,29 +1,9 @@
 import { Circle, Path } from 'react-native-svg';
 
-import { GLYPHS, type GlyphPart, type IconName } from './glyphs';
+import { FALLBACK_GLYPH, glyphFor, type LineIconProps } from './glyphFor';
 import { StrokeSvg } from './StrokeSvg';
 
-export interface LineIconProps {
-  /** One of `ICON_NAMES`; any other name draws a neutral dotted ring. */
-  name: IconName | (string & {});
-  /** Width and height in points. */
-  size?: number;
-  color?: string;
-  strokeWidth?: number;
-  testID?: string;
-}
-
-const FALLBACK: readonly GlyphPart[] = [{ cx: 12, cy: 12, r: 7.5 }];
-const warnedNames = new Set<string>();
-
-function glyphFor(name: string): readonly GlyphPart[] {
-  if (Object.prototype.hasOwnProperty.call(GLYPHS, name)) return GLYPHS[name as IconName];
-  if (!warnedNames.has(name)) {
-    warnedNames.add(name);
-    console.warn(`[LineIcon] no icon named "${name}"; drawing the fallback`);
-  }
-  return FALLBACK;
-}
+export type { LineIconProps } from './glyphFor';
 
 /** A line icon drawn by name on a 24-unit square; decorative, so hidden from screen readers. */
 export function LineIcon({
@@ -34,7 +14,7 @@ export function LineIcon({
   testID,
 }: LineIconProps) {
   const parts = glyphFor(name);
-  const isFallback = parts === FALLBACK;
+  const isFallback = parts === FALLBACK_GLYPH;
   return (
     <StrokeSvg
       size={size}
