@@ -189,6 +189,28 @@ describe('App start-up', () => {
   });
 
   // Last: a clock faked mid-file confuses the library's waiting helpers in later tests.
+  it('reads the flag at once, and opens the store and clears old exports once the first screen is drawn', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      let reads = 0;
+      const heldStore: OnboardingStore = {
+        isOnboardingCompleted: () => {
+          reads += 1;
+          return new Promise(() => {});
+        },
+        completeOnboarding: async () => {},
+        resetOnboarding: async () => {},
+      };
+      await render(<AppRoot composition={fixture.composition} onboardingStore={heldStore} />);
+      expect(screen.getByTestId('startup-blank')).toBeTruthy();
+      expect([reads, fixture.counts.storeOpenings, fixture.counts.cleanups]).toEqual([1, 0, 0]);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect([reads, fixture.counts.storeOpenings, fixture.counts.cleanups]).toEqual([1, 1, 1]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows the branded loading for the loading time when the flag is set, then the app', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
