@@ -8,7 +8,7 @@
  * slide for a new user, the branded loading and the journal for a returning
  * one. Run alone with `npm run bench:start`.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,9 +22,10 @@ import { BARE_TEXT_TEST_ID, buildBareApp } from './bareApp.mjs';
 
 const require = createRequire(import.meta.url);
 const { goalLine, infoLine, verdict } = require('./goals.cjs');
+const { addCompileHints } = require('../compileHints.cjs');
 
 /** Timed loads of each case, after one untimed load of each. */
-const ROUNDS = 7;
+const ROUNDS = 9;
 const FIRST_SCREEN_GOAL = 1.5;
 const ONBOARDING_KEY = 'norvane.secure/norvane.onboarding.completed.v1';
 
@@ -32,8 +33,13 @@ const byTestId = (id) => `[data-testid="${id}"]`;
 
 /** What each case waits for: mark name → selector. The last mark ends the load. */
 const CASES = {
-  bare: { marks: { text: byTestId(BARE_TEXT_TEST_ID) } },
+  bare: { site: 'bare', marks: { text: byTestId(BARE_TEXT_TEST_ID) } },
+  // Our web build opens each script with a compile hint (compileHints.cjs);
+  // the yardstick is the bare app as the SDK builds it, and this shows the
+  // hint's share.
+  bareHinted: { site: 'bareHinted', marks: { text: byTestId(BARE_TEXT_TEST_ID) } },
   newUser: {
+    site: 'app',
     marks: {
       slide: byTestId('welcome-slide-0'),
       // The web Image puts its <img> in only once the picture has loaded.
@@ -41,6 +47,7 @@ const CASES = {
     },
   },
   returning: {
+    site: 'app',
     returning: true,
     marks: { loading: byTestId('branded-loading'), journal: byTestId('journal-screen') },
   },
@@ -130,11 +137,7 @@ async function measure(chromiumPath, sites) {
   const last = {};
   for (let round = 0; round <= ROUNDS; round += 1) {
     for (const [name, spec] of Object.entries(CASES)) {
-      const result = await loadOnce(
-        chromiumPath,
-        sites[name === 'bare' ? 'bare' : 'app'].url,
-        spec,
-      );
+      const result = await loadOnce(chromiumPath, sites[spec.site].url, spec);
       last[name] = result;
       if (round > 0) samples[name].push(result.marks);
     }
@@ -160,13 +163,20 @@ export async function run() {
   const chromiumPath = ensureChromium();
   const loadingMs = startupLoadingMs();
   const workDir = mkdtempSync(join(tmpdir(), 'norvane-coldstart-'));
-  const siteDirs = { bare: join(workDir, 'bare-site'), app: join(workDir, 'app-site') };
+  const siteDirs = {
+    bare: join(workDir, 'bare-site'),
+    bareHinted: join(workDir, 'bare-hinted-site'),
+    app: join(workDir, 'app-site'),
+  };
   const servers = {};
   try {
     buildBareApp(join(workDir, 'bare-project'), siteDirs.bare);
+    cpSync(siteDirs.bare, siteDirs.bareHinted, { recursive: true });
+    addCompileHints(siteDirs.bareHinted);
     exportWeb({ outputDir: siteDirs.app, stdio: 'ignore' });
-    servers.bare = await startStaticServer({ root: siteDirs.bare });
-    servers.app = await startStaticServer({ root: siteDirs.app });
+    for (const [name, root] of Object.entries(siteDirs)) {
+      servers[name] = await startStaticServer({ root });
+    }
     const context = await launchBrowser(chromiumPath);
     const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
     const { product } = await cdp.send('Browser.getVersion');
@@ -197,6 +207,7 @@ export async function run() {
       ),
     ];
     infoLine('Bare app: its text', spread(medians['bare.text']));
+    infoLine('Bare app with the compile hint', spread(medians['bareHinted.text']));
     infoLine('New user: the welcome slide', spread(medians['newUser.slide']));
     infoLine('New user: the slide with its picture', spread(medians['newUser.picture']));
     infoLine('Returning user: the branded loading', spread(medians['returning.loading']));
