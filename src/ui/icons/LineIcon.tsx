@@ -1,28 +1,15 @@
 import { Circle, Path } from 'react-native-svg';
 
-import { FALLBACK_GLYPH, glyphFor, type LineIconProps } from './glyphFor';
+import { lineIconDrawing, type LineIconProps } from './lineIconDrawing';
 import { StrokeSvg } from './StrokeSvg';
 
-export type { LineIconProps } from './glyphFor';
+export type { LineIconProps } from './lineIconDrawing';
 
 /** A line icon drawn by name on a 24-unit square; decorative, so hidden from screen readers. */
-export function LineIcon({
-  name,
-  size = 24,
-  color = '#26312B',
-  strokeWidth = 2,
-  testID,
-}: LineIconProps) {
-  const parts = glyphFor(name);
-  const isFallback = parts === FALLBACK_GLYPH;
+export function LineIcon(props: LineIconProps) {
+  const { parts, ...frame } = lineIconDrawing(props);
   return (
-    <StrokeSvg
-      size={size}
-      color={color}
-      strokeWidth={strokeWidth}
-      strokeDasharray={isFallback ? '2 3' : undefined}
-      testID={testID}
-    >
+    <StrokeSvg {...frame}>
       {parts.map((part, index) =>
         'd' in part ? (
           <Path key={index} d={part.d} fill="none" />

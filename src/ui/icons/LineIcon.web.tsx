@@ -1,32 +1,22 @@
-import { FALLBACK_GLYPH, glyphFor, type LineIconProps } from './glyphFor';
+import { lineIconDrawing, STROKE_FRAME, type LineIconProps } from './lineIconDrawing';
 
-export type { LineIconProps } from './glyphFor';
+export type { LineIconProps } from './lineIconDrawing';
 
 /**
  * The browser's form: the same drawing as the page's own SVG, which the
  * browser draws itself, so the start-up screens' buttons need no drawing
  * library (the app's other drawings load it later).
  */
-export function LineIcon({
-  name,
-  size = 24,
-  color = '#26312B',
-  strokeWidth = 2,
-  testID,
-}: LineIconProps) {
-  const parts = glyphFor(name);
-  const isFallback = parts === FALLBACK_GLYPH;
+export function LineIcon(props: LineIconProps) {
+  const { parts, size, color, strokeWidth, strokeDasharray, testID } = lineIconDrawing(props);
   return (
     <svg
+      {...STROKE_FRAME}
       width={size}
       height={size}
-      viewBox="0 0 24 24"
-      fill="none"
       stroke={color}
       strokeWidth={strokeWidth}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      strokeDasharray={isFallback ? '2 3' : undefined}
+      strokeDasharray={strokeDasharray}
       aria-hidden="true"
       data-testid={testID}
     >

@@ -4,24 +4,17 @@ import { Pressable, Text } from 'react-native';
 import { lazyModule, type LazyModule } from '../lazyModule';
 import { useLazyModule } from '../useLazyModule';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+interface HeldLoad {
+  resolve(module: { name: string }): void;
+  reject(error: unknown): void;
 }
 
 /** A module whose loads the test answers one by one. */
 function heldModule() {
-  const loads: ReturnType<typeof deferred<{ name: string }>>[] = [];
-  const lazy = lazyModule(() => {
-    const load = deferred<{ name: string }>();
-    loads.push(load);
-    return load.promise;
-  });
+  const loads: HeldLoad[] = [];
+  const lazy = lazyModule(
+    () => new Promise<{ name: string }>((resolve, reject) => loads.push({ resolve, reject })),
+  );
   return { lazy, loads };
 }
 

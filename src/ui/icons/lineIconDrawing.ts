@@ -11,6 +11,14 @@ export interface LineIconProps {
   testID?: string;
 }
 
+/** The frame every line drawing shares: a 24-unit square, stroked, never filled, with round ends and joins. */
+export const STROKE_FRAME = {
+  viewBox: '0 0 24 24',
+  fill: 'none',
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
+
 /** What an unknown name draws, dotted. */
 export const FALLBACK_GLYPH: readonly GlyphPart[] = [{ cx: 12, cy: 12, r: 7.5 }];
 const warnedNames = new Set<string>();
@@ -23,4 +31,17 @@ export function glyphFor(name: string): readonly GlyphPart[] {
     console.warn(`[LineIcon] no icon named "${name}"; drawing the fallback`);
   }
   return FALLBACK_GLYPH;
+}
+
+/** What every form of the line icon draws for its props, defaults applied. */
+export function lineIconDrawing({
+  name,
+  size = 24,
+  color = '#26312B',
+  strokeWidth = 2,
+  testID,
+}: LineIconProps) {
+  const parts = glyphFor(name);
+  const strokeDasharray = parts === FALLBACK_GLYPH ? '2 3' : undefined;
+  return { parts, size, color, strokeWidth, strokeDasharray, testID };
 }
