@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../device/alerts';
 import { useLazyModule } from '../ui/lazy/useLazyModule';
 import { afterStartupModule } from './afterStartupModule';
 import type { CoachObjects } from './composition/coachObjects';
@@ -54,7 +53,10 @@ export function AppRoot({
     if (firstScreenUp) void composition.cleanupExportFiles().catch(() => {});
   }, [composition, firstScreenUp]);
   // The tree's code loads while the first screen shows, once it has been drawn.
-  useLazyModule(afterStartupModule, useShownAndPainted(onboarding.status !== 'unknown'));
+  const later = useLazyModule(
+    afterStartupModule,
+    useShownAndPainted(onboarding.status !== 'unknown'),
+  );
 
   return (
     <>
@@ -66,7 +68,8 @@ export function AppRoot({
         startup={startup}
         coach={coach}
       />
-      <AlertHost />
+      {/* Only the app's later code raises alerts; their host comes with it. */}
+      {later.module ? <later.module.AlertHost /> : null}
     </>
   );
 }

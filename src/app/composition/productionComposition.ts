@@ -1,4 +1,3 @@
-import { cleanupExportFiles } from '../../core/exportFile/cleanupExportFiles';
 import { productionPlatform } from '../../core/platform';
 import { deviceFetch } from '../../device/http';
 import { deviceSecureStorage } from '../../device/secureStorage';
@@ -9,8 +8,8 @@ import { createCoachObjects } from './coachObjects';
 import { rootMeditationAudio } from './meditationAudio';
 import type { RootBackupFactories, RootComposition } from './RootComposition';
 
-// The services and the Drive backup are first needed after the first
-// screen: their code comes with the app tree's.
+// The services, the Drive backup and the clean-up are first needed after
+// the first screen is drawn: their code comes with the app tree's.
 const later = () => afterStartupModule.load();
 
 /**
@@ -30,6 +29,14 @@ const productionBackupFactories: RootBackupFactories = {
   createRestoreGateway: async (vaultId, coordinator) =>
     (await later()).createProductionRestoreGateway(vaultId, coordinator),
 };
+
+async function cleanupExportFiles(): Promise<void> {
+  try {
+    await (await later()).cleanupExportFiles();
+  } catch {
+    // Left-over files go at the next start or with the next export.
+  }
+}
 
 /** The app's own composition: the production platform, the device's files and timers. */
 export const productionComposition: RootComposition = Object.freeze({
