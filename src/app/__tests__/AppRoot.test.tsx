@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createMemorySecureStorage } from '../../device/secureStorage/memory';
 import { AppRoot } from '../AppRoot';
@@ -74,7 +74,8 @@ describe('App start-up', () => {
     expect(screen.queryByTestId('startup-blank')).toBeNull();
     await journalTabShows();
     expect(storage.calls).toEqual([]);
-    expect(fixture.counts.storeOpenings).toBe(1);
+    // Both follow the first drawn frame.
+    await waitFor(() => expect(fixture.counts.storeOpenings).toBe(1));
     expect(fixture.counts.cleanups).toBe(1);
   });
 
