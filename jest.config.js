@@ -8,6 +8,21 @@ const { existsSync, readdirSync } = require('node:fs');
 const { join } = require('node:path');
 
 const DEVICE_DIR = join(__dirname, 'src', 'device');
+
+// The preset's Babel step for the app's code, with the app's `import()` calls
+// turned into promised requires (scripts/jestDynamicImports.cjs).
+const SOURCE_PATTERN = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = require('jest-expo/jest-preset').transform[SOURCE_PATTERN];
+const sourceTransform = [
+  babelJest,
+  {
+    ...babelOptions,
+    plugins: [
+      ...(babelOptions.plugins ?? []),
+      join(__dirname, 'scripts', 'jestDynamicImports.cjs'),
+    ],
+  },
+];
 const DEVICE_ADAPTERS_WITH_NODE_FORM = readdirSync(DEVICE_DIR).filter((name) =>
   existsSync(join(DEVICE_DIR, name, 'node.ts')),
 );
@@ -21,6 +36,7 @@ module.exports = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  transform: { [SOURCE_PATTERN]: sourceTransform },
   globalSetup: '<rootDir>/jest.globalSetup.js',
   globalTeardown: '<rootDir>/jest.globalTeardown.js',
   // A cold transform cache makes the first React Native render of a file slow.

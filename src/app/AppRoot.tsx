@@ -1,22 +1,19 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../device/alerts';
-import { AccessProvider } from '../features/coach/access';
-import { ChatProvider } from '../features/coach/chat';
-import { GratitudeProvider } from '../features/gratitude';
-import { DiaryProvider } from '../features/journal';
-import { StillnessProvider } from '../features/stillness';
+import { useLazyModule } from '../ui/lazy/useLazyModule';
+import { afterStartupModule } from './afterStartupModule';
 import type { CoachObjects } from './composition/coachObjects';
 import type { RootComposition } from './composition/RootComposition';
-import { RootNavigator } from './navigation/RootNavigator';
-import { defaultOnboardingStore, WelcomeScreen, type OnboardingStore } from './onboarding';
+import { defaultOnboardingStore, type OnboardingStore } from './onboarding/onboardingStore';
+import { WelcomeScreen } from './onboarding/WelcomeScreen';
 import { STARTUP_LOADING_MS } from './rootConstants';
+import { AppTreeWhenLoaded } from './startup/AppTreeWhenLoaded';
 import { BrandedLoadingScreen } from './startup/BrandedLoadingScreen';
 import { StartupErrorScreen } from './startup/StartupErrorScreen';
 import { useOnboardingStatus } from './startup/useOnboardingStatus';
+import { useShownAndPainted } from './startup/useShownAndPainted';
 import { useStoreStartup } from './startup/useStoreStartup';
 
 export interface AppProps {
@@ -34,8 +31,9 @@ export interface AppRootProps extends AppProps {
 
 /**
  * The composition root over a given composition: it decides what shows
- * first, opens the vault's store while that shows, and wraps the tabs in
- * the feature providers.
+ * first, opens the vault's store while that shows, and then shows the app
+ * tree (the feature providers around the tabs), whose code it loads
+ * meanwhile, so that the start-up screens wait for none of it.
  */
 export function AppRoot({
   composition,
@@ -47,11 +45,18 @@ export function AppRoot({
   const onboarding = useOnboardingStatus(store, initialOnboardingCompleted, startupLoadingMs);
   // Once for the root's life: a store retry rebuilds neither the ledger nor the orchestrator.
   const [coach] = useState(() => composition.buildCoach());
-  const startup = useStoreStartup(composition);
-
+  // The flag is read at once; the store opening and the clean-up follow the
+  // first drawn frame, so that their work does not hold that frame up.
+  const firstScreenUp = useShownAndPainted(true);
+  const startup = useStoreStartup(composition, firstScreenUp);
   useEffect(() => {
-    void composition.cleanupExportFiles().catch(() => {});
-  }, [composition]);
+    if (firstScreenUp) void composition.cleanupExportFiles().catch(() => {});
+  }, [composition, firstScreenUp]);
+  // The tree's code loads while the first screen shows, once it has been drawn.
+  const later = useLazyModule(
+    afterStartupModule,
+    useShownAndPainted(onboarding.status !== 'unknown'),
+  );
 
   return (
     <>
@@ -63,7 +68,8 @@ export function AppRoot({
         startup={startup}
         coach={coach}
       />
-      <AlertHost />
+      {/* Only the app's later code raises alerts; their host comes with it. */}
+      {later.module ? <later.module.AlertHost /> : null}
     </>
   );
 }
@@ -110,41 +116,16 @@ function StartupScreen({
     );
   }
 
-  const { services, initError, backup, onRetryInit } = startup;
   return (
-    <SafeAreaProvider>
-      <View style={styles.app} testID="app-root">
-        <AccessProvider core={composition.platform.access}>
-          <ChatProvider
-            chatService={services?.chatService}
-            coachOrchestrator={coach.coachOrchestrator}
-            quotaLedger={coach.quotaLedger}
-            initError={initError}
-            onRetryInit={onRetryInit}
-          >
-            <DiaryProvider service={services?.diaryService} initError={initError}>
-              <GratitudeProvider service={services?.gratitudeService} initError={initError}>
-                <StillnessProvider
-                  meditationService={services?.meditationService}
-                  initError={initError}
-                >
-                  <StatusBar style="dark" />
-                  <RootNavigator
-                    backupCoordinator={backup?.backupCoordinator}
-                    restoreGateway={backup?.restoreGateway ?? undefined}
-                    restoreService={backup?.restoreService ?? undefined}
-                  />
-                </StillnessProvider>
-              </GratitudeProvider>
-            </DiaryProvider>
-          </ChatProvider>
-        </AccessProvider>
-      </View>
-    </SafeAreaProvider>
+    <AppTreeWhenLoaded
+      tree={afterStartupModule}
+      composition={composition}
+      coach={coach}
+      startup={startup}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: '#0F172A' },
-  app: { flex: 1 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createMemorySecureStorage } from '../../device/secureStorage/memory';
 import { AppRoot } from '../AppRoot';
@@ -74,7 +74,8 @@ describe('App start-up', () => {
     expect(screen.queryByTestId('startup-blank')).toBeNull();
     await journalTabShows();
     expect(storage.calls).toEqual([]);
-    expect(fixture.counts.storeOpenings).toBe(1);
+    // Both follow the first drawn frame.
+    await waitFor(() => expect(fixture.counts.storeOpenings).toBe(1));
     expect(fixture.counts.cleanups).toBe(1);
   });
 
@@ -189,6 +190,28 @@ describe('App start-up', () => {
   });
 
   // Last: a clock faked mid-file confuses the library's waiting helpers in later tests.
+  it('reads the flag at once, and opens the store and clears old exports once the first screen is drawn', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      let reads = 0;
+      const heldStore: OnboardingStore = {
+        isOnboardingCompleted: () => {
+          reads += 1;
+          return new Promise(() => {});
+        },
+        completeOnboarding: async () => {},
+        resetOnboarding: async () => {},
+      };
+      await render(<AppRoot composition={fixture.composition} onboardingStore={heldStore} />);
+      expect(screen.getByTestId('startup-blank')).toBeTruthy();
+      expect([reads, fixture.counts.storeOpenings, fixture.counts.cleanups]).toEqual([1, 0, 0]);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect([reads, fixture.counts.storeOpenings, fixture.counts.cleanups]).toEqual([1, 1, 1]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows the branded loading for the loading time when the flag is set, then the app', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {

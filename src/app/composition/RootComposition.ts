@@ -42,6 +42,8 @@ export interface RootComposition {
   /** The access operations and the record store opening of the platform. */
   platform: { access: AccessCore; openRawStore(vaultId: string): Promise<RawStore> };
   buildServices(vaultId: string, store: RawStore): FeatureServices;
+  /** Loads the services' code once the store is open; absent when it is already there. */
+  prepareServices?(): Promise<unknown>;
   /** The quota ledger and the coach orchestrator, built once at the root's first showing. */
   buildCoach(): CoachObjects;
   /** The Drive backup factories; null builds no backup objects. */

@@ -1,13 +1,20 @@
 import type { RawStore } from '../../core/rawStore';
-import { createChatService } from '../../features/coach/chat';
-import { createGratitudeService } from '../../features/gratitude';
-import { createDiaryService } from '../../features/journal';
-import { createMeditationService, defaultMeditationCatalog } from '../../features/stillness';
+// Each from its own module: the features' barrels also hold their screens.
+import { createChatService } from '../../features/coach/chat/chatService';
+import { createGratitudeService } from '../../features/gratitude/gratitudeService';
+import { createDiaryService } from '../../features/journal/diaryService';
+import { defaultMeditationCatalog } from '../../features/stillness/meditationCatalog';
+import { createMeditationService } from '../../features/stillness/meditationService';
+import type { MeditationAudio } from '../../features/stillness/meditationModel';
 import { rootMeditationAudio } from './meditationAudio';
 import type { FeatureServices } from './RootComposition';
 
 /** The feature services of one store opening, in the order the providers expect them. */
-export function buildFeatureServices(vaultId: string, store: RawStore): FeatureServices {
+export function buildFeatureServices(
+  vaultId: string,
+  store: RawStore,
+  audio: MeditationAudio = rootMeditationAudio,
+): FeatureServices {
   const chatService = createChatService(vaultId, store);
   const diaryService = createDiaryService(vaultId, store);
   const gratitudeService = createGratitudeService(vaultId, store);
@@ -16,7 +23,7 @@ export function buildFeatureServices(vaultId: string, store: RawStore): FeatureS
   const meditationService = createMeditationService({
     vaultId,
     store,
-    audio: rootMeditationAudio,
+    audio,
     catalog: defaultMeditationCatalog,
   });
   return { chatService, diaryService, gratitudeService, meditationService };

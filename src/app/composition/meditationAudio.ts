@@ -1,8 +1,7 @@
-import {
-  defaultAudioEngine,
-  type MeditationAudio,
-  type StillnessAudioEngine,
-} from '../../features/stillness';
+// Each from its own module: the stillness barrel would bring the tab's screens into the first bundle.
+import { defaultAudioEngine } from '../../features/stillness/defaultAudioEngine';
+import type { MeditationAudio } from '../../features/stillness/meditationModel';
+import type { StillnessAudioEngine } from '../../features/stillness/StillnessAudioEngine';
 
 type EngineForService = Pick<
   StillnessAudioEngine,

@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { LineIcon } from '../../ui/icons';
+import { LineIcon } from '../../ui/icons/LineIcon';
 import { useSafeAreaInsetsOrZero } from '../../ui/theme/useSafeAreaInsetsOrZero';
 import { defaultOnboardingStore, type OnboardingStore } from './onboardingStore';
 import { WELCOME_SLIDES } from './welcomeSlides';

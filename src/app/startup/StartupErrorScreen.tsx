@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
+import { tokens } from '../../ui/theme/tokens';
+import { useSafeAreaInsetsOrZero } from '../../ui/theme/useSafeAreaInsetsOrZero';
 
 export const STARTUP_ERROR_FALLBACK_TEXT = 'Không thể tải trạng thái ứng dụng.';
 

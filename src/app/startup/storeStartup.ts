@@ -60,6 +60,12 @@ export interface StoreStartupDeps<Store, Services, C, G extends AccountCheckingG
   openRawStore(vaultId: string): Promise<Store>;
   /** Builds every feature service over the opened store, at once and without touching storage. */
   buildServices(vaultId: string, store: Store): Services;
+  /**
+   * Loads the code `buildServices` runs, once the store is open: by then the
+   * first screen has been drawn, and its loading does not hold it up. When
+   * it fails, the attempt fails as an unopened store does, with the fixed text.
+   */
+  prepareServices?(): Promise<unknown>;
   /** Absent while the app has no Drive backup. */
   backup?: BackupFactories<C, G, S> | null;
   timers?: TimerSource;
@@ -154,6 +160,15 @@ export function createStoreStartup<Store, Services, C, G extends AccountChecking
     let services: Services;
     try {
       const store = await deps.openRawStore(deps.vaultId);
+      if (!attempt.wanted) return;
+      try {
+        await deps.prepareServices?.();
+      } catch (error) {
+        if (!attempt.wanted) return;
+        console.warn('[AppStartup] feature services did not load:', describe(error));
+        handlers.onInitError(STORE_OPEN_FAILED_TEXT);
+        return;
+      }
       if (!attempt.wanted) return;
       services = deps.buildServices(deps.vaultId, store);
     } catch (error) {

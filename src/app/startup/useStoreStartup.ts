@@ -24,11 +24,11 @@ export interface StoreStartupState {
 }
 
 /**
- * The root's record-store task: the first attempt starts when the root
- * mounts, each `onRetryInit` starts another, and leaving the root drops the
- * one under way.
+ * The root's record-store task: the first attempt starts once `begin`
+ * holds (the root's first screen is up), each `onRetryInit` starts another,
+ * and leaving the root drops the one under way.
  */
-export function useStoreStartup(composition: RootComposition): StoreStartupState {
+export function useStoreStartup(composition: RootComposition, begin = true): StoreStartupState {
   const [services, setServices] = useState<FeatureServices | null>(null);
   const [initError, setInitError] = useState<string | null>(null);
   const [backup, setBackup] = useState<RootBackupObjects | null>(null);
@@ -39,6 +39,7 @@ export function useStoreStartup(composition: RootComposition): StoreStartupState
         vaultId: composition.vaultId,
         openRawStore: (vaultId) => composition.platform.openRawStore(vaultId),
         buildServices: composition.buildServices,
+        prepareServices: composition.prepareServices,
         backup: composition.backup,
         timers: composition.timers,
       }),
@@ -49,9 +50,10 @@ export function useStoreStartup(composition: RootComposition): StoreStartupState
   >(() => ({ onInitError: setInitError, onServices: setServices, onBackup: setBackup }), []);
 
   useEffect(() => {
+    if (!begin) return;
     startup.start(handlers);
     return () => startup.stop();
-  }, [startup, handlers]);
+  }, [startup, handlers, begin]);
 
   const onRetryInit = useCallback(() => startup.start(handlers), [startup, handlers]);
   return { services, initError, backup, onRetryInit };

@@ -2,7 +2,7 @@
  * The app's form of the database adapter, over expo-sqlite (Android, iOS and
  * the web build, where it runs on WebAssembly).
  */
-import * as SQLite from 'expo-sqlite';
+import type * as SQLite from 'expo-sqlite';
 
 import type { DatabaseHandle, SqliteDriver, SqlRow, SqlValue } from './DatabaseHandle';
 import { createQueuedDatabaseHandle } from './queuedHandle';
@@ -22,6 +22,10 @@ function createExpoSqliteDriver(db: SQLite.SQLiteDatabase): SqliteDriver {
 
 /** Opens (creating when missing) a database file by name in the platform's database folder. */
 export async function openDatabaseAsync(name: string): Promise<DatabaseHandle> {
-  const db = await SQLite.openDatabaseAsync(name);
+  // The engine's code comes with the first opening rather than with the app,
+  // so the first screen does not wait for it (in the browser it is a script
+  // of its own).
+  const { openDatabaseAsync: openExpoDatabase } = await import('expo-sqlite');
+  const db = await openExpoDatabase(name);
   return createQueuedDatabaseHandle(createExpoSqliteDriver(db));
 }

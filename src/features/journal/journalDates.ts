@@ -36,6 +36,11 @@ export function formatJournalDate(text: string): string {
   }
 }
 
+// The first "vi-VN" date an engine writes loads its locale data, which takes
+// a noticeable moment. Writing one as this module loads, while the start-up
+// screens still show, spares the journal's first frame that wait.
+formatJournalDate('2000-01-01');
+
 function startOfLocalDay(moment: Date): Date {
   return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
 }

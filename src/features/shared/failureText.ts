@@ -1,4 +1,4 @@
-import { ValidationError } from '../../core';
+import { ValidationError } from '../../core/recordErrors';
 
 /** The text a failure shows: its own message when it is an error object with one, else the fallback. */
 export function failureText(error: unknown, fallback: string): string {

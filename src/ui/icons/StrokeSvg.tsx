@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import Svg, { type SvgProps } from 'react-native-svg';
 
+import { STROKE_FRAME } from './lineIconDrawing';
+
 export interface StrokeSvgProps extends Omit<SvgProps, 'color' | 'children'> {
   /** Width and height in points. */
   size: number;
@@ -17,14 +19,11 @@ export interface StrokeSvgProps extends Omit<SvgProps, 'color' | 'children'> {
 export function StrokeSvg({ size, color, strokeWidth, children, ...drawing }: StrokeSvgProps) {
   return (
     <Svg
+      {...STROKE_FRAME}
       width={size}
       height={size}
-      viewBox="0 0 24 24"
-      fill="none"
       stroke={color}
       strokeWidth={strokeWidth}
-      strokeLinecap="round"
-      strokeLinejoin="round"
       accessible={false}
       aria-hidden
       {...drawing}

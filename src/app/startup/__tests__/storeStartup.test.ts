@@ -226,6 +226,63 @@ describe('store start-up', () => {
     },
   );
 
+  it('loads the services’ code once the store is open, and fails with the fixed text when it cannot', async () => {
+    const openings = gatedOpenings();
+    const opening = openings.hold(1);
+    const steps: string[] = [];
+    let loads = 0;
+    const startup = createStoreStartup({
+      vaultId: DEFAULT_VAULT_ID,
+      openRawStore: async (vaultId) => {
+        const store = await openings.openRawStore(vaultId);
+        steps.push('store open');
+        return store;
+      },
+      buildServices: numberedServices(),
+      prepareServices: async () => {
+        loads += 1;
+        steps.push(`code load ${loads}`);
+        if (loads === 1) throw new TypeError('Loading module /afterStartup.js failed');
+      },
+    });
+    const record = recorder<{ attempt: number }>();
+    startup.start(record.handlers);
+    await settle();
+    expect(steps).toEqual([]);
+    opening.resolve();
+    await settle();
+
+    // The engine's English message never reaches a screen; the retry loads again.
+    expect(steps).toEqual(['store open', 'code load 1']);
+    expect(record.initErrors()).toEqual([
+      null,
+      'Không thể khởi tạo kho lưu trữ cục bộ (RAW store).',
+    ]);
+    expect(record.services()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('[AppStartup] feature services did not load:', 'TypeError');
+    startup.start(record.handlers);
+    await settle();
+    expect(record.services().map((s) => s.attempt)).toEqual([1]);
+    expect(record.initErrors().slice(2)).toEqual([null, null]);
+  });
+
+  it('reports the store’s own failure without loading the services’ code', async () => {
+    const openings = gatedOpenings();
+    openings.fail(1, new Error('database is locked'));
+    const prepareServices = jest.fn(async () => {});
+    const startup = createStoreStartup({
+      vaultId: DEFAULT_VAULT_ID,
+      openRawStore: openings.openRawStore,
+      buildServices: numberedServices(),
+      prepareServices,
+    });
+    const record = recorder<{ attempt: number }>();
+    startup.start(record.handlers);
+    await settle();
+    expect(record.initErrors()).toEqual([null, 'database is locked']);
+    expect(prepareServices).not.toHaveBeenCalled();
+  });
+
   it('hands a retried coordinator on without any gateway when its gateway cannot be built', async () => {
     const backup = fakeBackup();
     backup.failGateway(2);
