@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { FontWarmUp } from '../../ui/fontWarmUp/FontWarmUp';
 import { BRANDED_LOADING_IMAGE } from '../onboarding/welcomeSlides';
 
 export interface BrandedLoadingScreenProps {
@@ -29,6 +30,7 @@ export function BrandedLoadingScreen({ durationMs, onFinish }: BrandedLoadingScr
     >
       <StatusBar hidden />
       <Image source={BRANDED_LOADING_IMAGE} style={styles.picture} resizeMode="cover" />
+      <FontWarmUp />
     </View>
   );
 }
