@@ -94,19 +94,19 @@ function markReturningUser(key) {
   globalThis.localStorage.setItem(key, 'true');
 }
 
-async function loadOnce(chromiumPath, url, spec) {
+async function loadOnce(chromiumPath, url, loadCase) {
   const profileDir = mkdtempSync(join(tmpdir(), 'norvane-coldstart-profile-'));
   const context = await launchBrowser(chromiumPath, { userDataDir: profileDir });
   try {
-    if (spec.returning) await context.addInitScript(markReturningUser, ONBOARDING_KEY);
-    await context.addInitScript(markFirstFrames, spec.marks);
+    if (loadCase.returning) await context.addInitScript(markReturningUser, ONBOARDING_KEY);
+    await context.addInitScript(markFirstFrames, loadCase.marks);
     const page = context.pages()[0] ?? (await context.newPage());
     const pageErrors = [];
     page.on('pageerror', (error) => pageErrors.push(error));
     await page.goto(url);
     await page.waitForFunction(
       (names) => names.every((name) => globalThis.__coldStart.marks[name] !== undefined),
-      Object.keys(spec.marks),
+      Object.keys(loadCase.marks),
       { timeout: 30000 },
     );
     if (pageErrors.length > 0) throw pageErrors[0];
@@ -136,8 +136,8 @@ async function measure(chromiumPath, sites) {
   const samples = Object.fromEntries(Object.keys(CASES).map((name) => [name, []]));
   const last = {};
   for (let round = 0; round <= ROUNDS; round += 1) {
-    for (const [name, spec] of Object.entries(CASES)) {
-      const result = await loadOnce(chromiumPath, sites[spec.site].url, spec);
+    for (const [name, loadCase] of Object.entries(CASES)) {
+      const result = await loadOnce(chromiumPath, sites[loadCase.site].url, loadCase);
       last[name] = result;
       if (round > 0) samples[name].push(result.marks);
     }
