@@ -21,6 +21,7 @@ export {
   isWholeNumber,
 } from './valueRules';
 export { validateRawRecord } from './validateRawRecord';
+export { checkMeditationSessionMembers } from './payloadRules';
 export {
   buildCanonicalString,
   canonicalize,

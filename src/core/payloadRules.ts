@@ -44,14 +44,19 @@ function isOneOf<T extends string>(value: unknown, options: readonly T[]): value
   return typeof value === 'string' && (options as readonly string[]).includes(value);
 }
 
-function checkMeditation(payload: Payload): void {
+/**
+ * The members every meditation payload carries, checked in order; throws
+ * `ValidationError` at the first broken one. False for the older form, from
+ * before sessions were tracked, which carries only a duration and has
+ * nothing more to check; true when the caller's end-of-session rules follow.
+ */
+export function checkMeditationSessionMembers(payload: Payload): boolean {
   const { meditationType } = payload;
   if (meditationType !== 'session' && meditationType !== 'history') {
-    // The older form, from before sessions were tracked: only a duration.
     if (!isWholeNumber(payload.durationSec) || payload.durationSec <= 0) {
       fail('meditation.payload.durationSec phải là số nguyên dương', 'durationSec');
     }
-    return;
+    return false;
   }
   if (!isNonEmptyText(payload.contentId)) {
     fail('meditation.payload.contentId phải là chuỗi không rỗng', 'contentId');
@@ -66,8 +71,7 @@ function checkMeditation(payload: Payload): void {
   if (!isWholeNumber(payload.durationSec) || payload.durationSec < 0) {
     fail('meditation.payload.durationSec phải là số nguyên >= 0', 'durationSec');
   }
-  const { state } = payload;
-  if (!isOneOf(state, SESSION_STATES)) {
+  if (!isOneOf(payload.state, SESSION_STATES)) {
     fail(`meditation.payload.state phải là ${SESSION_STATES.join('|')}`, 'state');
   }
   if (!isNonEmptyText(payload.operationId)) {
@@ -79,6 +83,12 @@ function checkMeditation(payload: Payload): void {
   if (!isDateTimeText(payload.lastActiveAt)) {
     fail('meditation.payload.lastActiveAt phải là ISO timestamp hợp lệ', 'lastActiveAt');
   }
+  return true;
+}
+
+function checkMeditation(payload: Payload): void {
+  if (!checkMeditationSessionMembers(payload)) return;
+  const { meditationType, state } = payload;
   const terminal = isOneOf(state, TERMINAL_STATES);
   if (terminal && !isDateTimeText(payload.endedAt)) {
     fail('meditation.payload.endedAt bắt buộc khi state là terminal', 'endedAt');
