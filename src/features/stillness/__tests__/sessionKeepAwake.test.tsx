@@ -11,16 +11,48 @@ const ON = `activate:${KEEP_AWAKE_TAG}`;
 const OFF = `deactivate:${KEEP_AWAKE_TAG}`;
 
 describe('the keep-awake chain', () => {
-  it('ends activated after on, off, on in quick succession', async () => {
-    const keepAwake = createLoggingKeepAwake();
-    const chain = createKeepAwakeChain(keepAwake, KEEP_AWAKE_TAG, 'Test');
-    void chain.request(true);
-    void chain.request(false);
-    await chain.request(true);
-    expect(chain.isActive).toBe(true);
-    expect([...keepAwake.activeTags]).toEqual([KEEP_AWAKE_TAG]);
-    expect(keepAwake.calls.at(-1)).toBe(ON);
-  });
+  /** The logging wake lock, with every activation held until the test lets it go. */
+  function heldKeepAwake() {
+    const inner = createLoggingKeepAwake();
+    const held: (() => void)[] = [];
+    const keepAwake = {
+      ...inner,
+      activate: (tag: string) =>
+        new Promise<void>((resolve, reject) => {
+          held.push(() => inner.activate(tag).then(resolve, reject));
+        }),
+    };
+    const releaseAll = async () => {
+      while (held.length > 0) {
+        await act(async () => {
+          held.shift()?.();
+        });
+      }
+    };
+    return { inner, keepAwake, releaseAll };
+  }
+
+  it.each([
+    { requests: [true, false, true], calls: [ON], active: true },
+    { requests: [true, false], calls: [ON, OFF], active: false },
+    { requests: [true, true, false, true], calls: [ON], active: true },
+  ])(
+    'ends where the last of $requests said when the later ones arrive during the first activation',
+    async ({ requests, calls, active }) => {
+      const { inner, keepAwake, releaseAll } = heldKeepAwake();
+      const chain = createKeepAwakeChain(keepAwake, KEEP_AWAKE_TAG, 'Test');
+      const [first, ...later] = requests;
+      // The first activation has started and waits when the others arrive.
+      const done = [chain.request(first)];
+      await act(async () => {});
+      done.push(...later.map((on) => chain.request(on)));
+      await releaseAll();
+      await Promise.all(done);
+      expect(chain.isActive).toBe(active);
+      expect(inner.calls).toEqual(calls);
+      expect([...inner.activeTags]).toEqual(active ? [KEEP_AWAKE_TAG] : []);
+    },
+  );
 
   it('warns of a refused activation, leaves the screen free, and counts a refused release as done', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
