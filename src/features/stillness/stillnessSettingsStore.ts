@@ -1,5 +1,6 @@
 import { deviceSecureStorage, type SecureStorage } from '../../device/secureStorage';
 import { isPlainObject } from '../../core';
+import { createVaultWriteQueue } from '../shared/vaultWriteQueue';
 import { freshDefaultSettings, type StillnessSettings } from './stillnessSettings';
 
 export const STILLNESS_SETTINGS_STORAGE_KEY = 'norvane.stillness.settings.v1';
@@ -43,7 +44,8 @@ function fromStoredText(text: string): StillnessSettings {
   return { ...settings, ...parsed, keepAwake: typeof keepAwake === 'boolean' ? keepAwake : true };
 }
 
-const ignore = () => undefined;
+/** The settings are one record: one line of turns for all of its calls. */
+const SETTINGS_LINE = 'settings';
 
 /**
  * The meditation settings in secure storage. Each choice on the settings
@@ -56,13 +58,8 @@ const ignore = () => undefined;
 export function createStillnessSettingsStore(
   storage: SecureStorage = deviceSecureStorage,
 ): StillnessSettingsStore {
-  let tail: Promise<unknown> = Promise.resolve();
-
-  function inTurn<T>(work: () => Promise<T>): Promise<T> {
-    const run = tail.then(ignore, ignore).then(work);
-    tail = run;
-    return run;
-  }
+  const line = createVaultWriteQueue();
+  const inTurn = <T>(work: () => Promise<T>): Promise<T> => line.run(SETTINGS_LINE, work);
 
   return {
     loadSettings: () =>
