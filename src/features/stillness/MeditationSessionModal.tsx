@@ -108,6 +108,19 @@ type SessionRunProps = MeditationSessionModalProps & {
   keepAwake: KeepAwakeChain;
 };
 
+/**
+ * Whether the session asks to keep the screen on: while its view shows a
+ * session that has neither ended nor been stopped, and the setting allows it.
+ */
+function wantsScreenAwake(
+  visible: boolean,
+  ended: boolean,
+  sessionState: SessionState,
+  keepAwakeSetting: boolean,
+): boolean {
+  return visible && !ended && sessionState !== 'stopped' && keepAwakeSetting;
+}
+
 function SessionRun(props: SessionRunProps) {
   const {
     visible,
@@ -127,10 +140,7 @@ function SessionRun(props: SessionRunProps) {
 
   useEffect(() => {
     const wanted =
-      visible &&
-      !marks.ended &&
-      sessionState !== 'stopped' &&
-      settings.keepAwake &&
+      wantsScreenAwake(visible, marks.ended, sessionState, settings.keepAwake) &&
       deviceAppState.current() === 'active';
     void keepAwake.request(wanted);
   }, [keepAwake, marks, visible, sessionState, settings.keepAwake]);
@@ -145,12 +155,7 @@ function SessionRun(props: SessionRunProps) {
         // A hidden view asks for nothing: it would hold the screen on over
         // the idle tab until the next request.
         const now = live.current;
-        if (
-          now.settings.keepAwake &&
-          now.visible &&
-          !marks.ended &&
-          now.sessionState !== 'stopped'
-        ) {
+        if (wantsScreenAwake(now.visible, marks.ended, now.sessionState, now.settings.keepAwake)) {
           void keepAwake.request(true);
         }
       }),
