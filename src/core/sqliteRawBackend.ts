@@ -17,11 +17,12 @@ const ROW_COLUMNS = 'vaultId, recordId, revision, appId, hash, body, createdAt';
 // what lets a list be read in pages; idx_vault_app_order serves it as stored.
 const LIST_ORDER = 'ORDER BY createdAt DESC, revision DESC, recordId';
 
-const LIST_FROM_START = `SELECT ${ROW_COLUMNS} FROM raw_records WHERE vaultId = ? AND appId = ? ${LIST_ORDER}`;
+/** The list reads, exported so that a test can ask SQLite how it plans them. */
+export const LIST_FROM_START = `SELECT ${ROW_COLUMNS} FROM raw_records WHERE vaultId = ? AND appId = ? ${LIST_ORDER}`;
 
 // The range on createdAt is what the index seeks by; the rest picks up the
 // rows that share the last row's creation time and come after it.
-const LIST_AFTER = `SELECT ${ROW_COLUMNS} FROM raw_records
+export const LIST_AFTER = `SELECT ${ROW_COLUMNS} FROM raw_records
 WHERE vaultId = ? AND appId = ? AND createdAt <= ?
   AND (createdAt < ? OR revision < ? OR (revision = ? AND recordId > ?))
 ${LIST_ORDER} LIMIT ?`;

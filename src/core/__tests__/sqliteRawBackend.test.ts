@@ -9,7 +9,7 @@ import { getPurgeCoordinator } from '../purgeCoordinator';
 import type { RawRow } from '../rawBackend';
 import { RawStore } from '../rawStore';
 import { UnsupportedSchemaVersionError } from '../schema';
-import { SqliteRawBackend } from '../sqliteRawBackend';
+import { LIST_AFTER, LIST_FROM_START, SqliteRawBackend } from '../sqliteRawBackend';
 import { seedRawRows } from '../testSupport/seedRawRows';
 import { expectedDigest, rowOf, storedDigests, storedKeys } from './backendFixtures';
 import {
@@ -189,27 +189,25 @@ async function planOf(db: NodeDatabaseHandle, sql: string, params: SqlValue[]): 
   return plan.map((step) => step.detail).join('\n');
 }
 
-const LIST_READS: [string, string, SqlValue[]][] = [
-  [
-    'the whole app',
-    'SELECT * FROM raw_records WHERE vaultId = ? AND appId = ? ORDER BY createdAt DESC, revision DESC, recordId',
-    [VAULT, 'diary'],
-  ],
+const LIST_READS: [string, string, SqlValue[], RegExp][] = [
+  ['the whole app', LIST_FROM_START, [VAULT, 'diary'], /\(vaultId=\? AND appId=\?\)/],
+  ['a window', `${LIST_FROM_START} LIMIT ?`, [VAULT, 'diary', 10], /\(vaultId=\? AND appId=\?\)/],
   [
     'a page after a row',
-    `SELECT * FROM raw_records WHERE vaultId = ? AND appId = ? AND createdAt <= ?
-       AND (createdAt < ? OR revision < ? OR (revision = ? AND recordId > ?))
-     ORDER BY createdAt DESC, revision DESC, recordId LIMIT ?`,
+    LIST_AFTER,
     [VAULT, 'diary', CREATED_AT, CREATED_AT, 2, 2, newRecordId(), 100],
+    // The page seeks to the last row's creation time instead of walking from the newest row.
+    /\(vaultId=\? AND appId=\? AND createdAt<\?\)/,
   ],
 ];
 
 it.each(LIST_READS)(
   'reads %s of one vault in list order from the index, without sorting',
-  async (_read, sql, params) => {
+  async (_read, sql, params, seek) => {
     const { db } = await openBackend();
     const plan = await planOf(db, sql, params);
-    expect(plan).toMatch(/USING INDEX idx_vault_app_order \(vaultId=\? AND appId=\?/);
+    expect(plan).toMatch(/USING INDEX idx_vault_app_order /);
+    expect(plan).toMatch(seek);
     expect(plan).not.toMatch(/TEMP B-TREE/);
   },
 );
