@@ -1,4 +1,3 @@
-import { rmSync } from 'node:fs';
 
 import type { NodeDatabaseHandle } from '../../device/sqlite/node';
 import { sha256Async } from '../hash';
@@ -11,7 +10,6 @@ import { createTestDatabases, makeRecord, OTHER_VAULT, VAULT } from './recordFix
 
 const databases = createTestDatabases();
 afterEach(() => databases.closeAll());
-afterAll(() => rmSync(databases.opener.directory, { recursive: true, force: true }));
 
 const RECORDS = 60;
 const REVISIONS = 3;

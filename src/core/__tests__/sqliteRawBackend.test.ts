@@ -1,5 +1,4 @@
 import { getRestoreCoordinator } from '../../backup/restoreCoordinator';
-import { rmSync } from 'node:fs';
 import { basename } from 'node:path';
 
 import type { SqlValue } from '../../device/sqlite';
@@ -23,7 +22,6 @@ import {
 
 const databases = createTestDatabases();
 afterEach(() => databases.closeAll());
-afterAll(() => rmSync(databases.opener.directory, { recursive: true, force: true }));
 
 async function openBackend(withHash = true) {
   const db = await databases.open();

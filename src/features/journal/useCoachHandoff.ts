@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { showAlert } from '../../device/alerts';
 import { useChat } from '../coach/chat';
+import { failureLabel } from '../shared/failureText';
 import { useOptionalNavigation } from '../shared/screenNavigation';
 import { createDiaryAttachmentSnapshot } from './diaryRules';
 import type { DiaryEntry } from './diaryTypes';
@@ -49,10 +50,7 @@ export function useCoachHandoff(excerptOf: (recordId: string) => string | undefi
         if (saved) navigation?.navigate('Coach');
         else showAlert('Lỗi', 'Không thể lưu trích dẫn để chuyển sang veskCoach.');
       } catch (failure) {
-        console.warn(
-          '[JournalScreen] coach hand-over failed:',
-          failure instanceof Error ? failure.name : typeof failure,
-        );
+        console.warn('[JournalScreen] coach hand-over failed:', failureLabel(failure));
         if (mounted.current) showAlert('Lỗi', 'Không thể chuyển đoạn trích sang veskCoach.');
       }
     },

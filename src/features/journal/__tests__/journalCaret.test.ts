@@ -167,6 +167,7 @@ describe('the caret follow', () => {
     follower.reset();
     runFrames();
     // Back on screen, the editor is measured anew and its input focused again.
+    follower.focusChanged(true);
     follower.contentSizeChanged(400);
     follower.keyboardShown();
     runFrames();
