@@ -1,4 +1,3 @@
-
 import type { NodeDatabaseHandle } from '../../device/sqlite/node';
 import { sha256Async } from '../hash';
 import { RawStore } from '../rawStore';
