@@ -10,29 +10,52 @@ import { createInertStillnessContext } from '../../features/stillness/__tests__/
 
 export type FeatureList = 'chat' | 'diary' | 'gratitude' | 'stillness';
 
+/** One reload as a list's context saw it: which list, and which hand-out of the contexts ran it. */
+export interface FeatureListCall {
+  list: FeatureList;
+  round: number;
+}
+
 /**
  * The four feature contexts the data page reads, each recording the reloads
- * of its list; `answer` decides how a list's next reloads end.
+ * of its list; `answer` decides how a list's next reloads end, and `renew`
+ * hands out new contexts with new reload functions, as providers do when
+ * their operations change.
  */
 export function createFeatureListsProbe() {
-  const reloads: FeatureList[] = [];
+  const calls: FeatureListCall[] = [];
   const answers = new Map<FeatureList, () => Promise<void>>();
-  const reload = (list: FeatureList) => () => {
-    reloads.push(list);
-    const answer = answers.get(list);
-    return answer ? answer() : Promise.resolve();
+  let round = 0;
+  const reload = (list: FeatureList) => {
+    const madeIn = round;
+    return () => {
+      calls.push({ list, round: madeIn });
+      const answer = answers.get(list);
+      return answer ? answer() : Promise.resolve();
+    };
   };
-  const diary = stubDiaryContext({ loadEntries: reload('diary') });
-  const gratitude = stubGratitudeContext({ loadEntries: reload('gratitude') });
-  const chat = createInertChatContext({ loadSessions: reload('chat') });
-  const stillness = createInertStillnessContext({ loadHistory: reload('stillness') });
+  const contextsOfRound = () => ({
+    diary: stubDiaryContext({ loadEntries: reload('diary') }),
+    gratitude: stubGratitudeContext({ loadEntries: reload('gratitude') }),
+    chat: createInertChatContext({ loadSessions: reload('chat') }),
+    stillness: createInertStillnessContext({ loadHistory: reload('stillness') }),
+  });
+  let contexts = contextsOfRound();
 
   return {
-    reloads,
+    calls,
+    get reloads(): FeatureList[] {
+      return calls.map((call) => call.list);
+    },
     answer(list: FeatureList, next: () => Promise<void>) {
       answers.set(list, next);
     },
+    renew() {
+      round += 1;
+      contexts = contextsOfRound();
+    },
     wrap(children: ReactNode) {
+      const { chat, diary, gratitude, stillness } = contexts;
       return (
         <ChatContext.Provider value={chat}>
           <diaryContext.Provider value={diary}>

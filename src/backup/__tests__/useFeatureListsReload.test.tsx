@@ -33,11 +33,26 @@ it('reloads the four lists together, ignores each failure and settles once all f
   await act(async () => slowDiary.resolve());
   await done;
   expect(settled).toBe(true);
+});
 
-  // Started after the page has gone, it still reaches the providers that stay.
-  await screen.unmount();
-  await reload();
-  expect(lists.reloads).toHaveLength(8);
+it('calls the operations the contexts hold now, also once the page that made it has gone', async () => {
+  const lists = createFeatureListsProbe();
+  await render(lists.wrap(<Reloader />));
+  const made = reload;
+  const newest = ['chat', 'diary', 'gratitude', 'stillness'].map((list) => ({ list, round: 1 }));
+  const since = (start: number) =>
+    lists.calls.slice(start).sort((a, b) => a.list.localeCompare(b.list));
+
+  lists.renew();
+  await screen.rerender(lists.wrap(<Reloader />));
+  expect(reload).toBe(made);
+  await made();
+  expect(since(0)).toEqual(newest);
+
+  // The providers stay while the page leaves; a reload started now still reaches all four.
+  await screen.rerender(lists.wrap(null));
+  await made();
+  expect(since(4)).toEqual(newest);
 });
 
 it.each<[string, (children: ReactNode) => ReactNode, string]>([

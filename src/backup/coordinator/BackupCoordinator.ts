@@ -363,9 +363,7 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
       this.checkAborted(controller);
       this.assertSameGeneration(generation);
 
-      if (this.generation === generation) {
-        this.state = { status: 'uploading', operationId, snapshotId, progress: 0 };
-      }
+      this.state = { status: 'uploading', operationId, snapshotId, progress: 0 };
       let uploaded: { fileId: string };
       try {
         // The validated copy is what goes up: nothing the exporter still holds can change it.

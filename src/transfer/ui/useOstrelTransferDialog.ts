@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureLabel } from '../../features/shared/failureText';
+import { useLatestState } from '../../features/shared/useLatestState';
 import { OstrelTransferError } from '../json';
 import type { OstrelTransferPreview } from '../plan';
 import type { TransferConfirmation, TransferReceipt } from '../service';
@@ -53,7 +54,7 @@ function diagnosticOf(failure: unknown): string {
  */
 export function useOstrelTransferDialog(props: OstrelTransferModalProps) {
   const latest = useRef(props);
-  const [state, setState] = useState<TransferDialogState>('idle');
+  const [state, enter, stateNow] = useLatestState<TransferDialogState>(() => 'idle');
   const [artifact, setArtifact] = useState<TransferArtifact | null>(null);
   const [preview, setPreview] = useState<OstrelTransferPreview | null>(null);
   const [result, setResult] = useState<TransferReceipt | null>(null);
@@ -61,17 +62,11 @@ export function useOstrelTransferDialog(props: OstrelTransferModalProps) {
   const [acknowledged, setAcknowledged] = useState(false);
   const generation = useRef(0);
   const inFlight = useRef(false);
-  const stateNow = useRef<TransferDialogState>('idle');
 
   // Before the effect below, so a load started by a change of props reads them.
   useEffect(() => {
     latest.current = props;
   });
-
-  const enter = useCallback((next: TransferDialogState) => {
-    stateNow.current = next;
-    setState(next);
-  }, []);
 
   const startOver = useCallback(
     (next: TransferDialogState) => {
@@ -176,7 +171,7 @@ export function useOstrelTransferDialog(props: OstrelTransferModalProps) {
   };
 
   const requestClose = () => {
-    if (stateNow.current === 'applying') return;
+    if (stateNow() === 'applying') return;
     reset();
     latest.current.onClose();
   };
