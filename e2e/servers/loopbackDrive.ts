@@ -12,7 +12,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
-import { closeServer, listenOnLoopback } from './loopbackListen';
+import { closeServer, listenOnLoopback, readBody } from './loopbackHttp';
 
 export const LOOPBACK_USER_ID = '104857600123456789012';
 export const LOOPBACK_CLIENT_ID = 'loopback-web-client.apps.googleusercontent.com';
@@ -111,15 +111,6 @@ const base64Url = (value: string | Buffer) => Buffer.from(value).toString('base6
 
 function driveError(status: number, reason: string, message: string) {
   return { error: { code: status, message, errors: [{ domain: 'global', reason, message }] } };
-}
-
-function readBody(request: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks)));
-    request.on('error', reject);
-  });
 }
 
 /** The two parts of a multipart/related body: metadata JSON and content, as Drive parses them. */
