@@ -94,12 +94,15 @@ function jsonError(status: number, message: string): GeminiReply {
   };
 }
 
+/** An event's line: an object as its "data: " line, a text as the line itself. */
+function eventLine(event: object | string): string {
+  return typeof event === 'string' ? event : `data: ${JSON.stringify(event)}`;
+}
+
 /** The body bytes of a stream reply. */
 export function streamBody(reply: Extract<GeminiReply, { kind: 'stream' }>): Buffer {
   const lineEnd = reply.lineEnd ?? '\n';
-  const lines = reply.events.map((event) =>
-    typeof event === 'string' ? event : `data: ${JSON.stringify(event)}`,
-  );
+  const lines = reply.events.map(eventLine);
   let text = lines.join(lineEnd + lineEnd);
   if (reply.finalLineFeed !== false) text += lineEnd + lineEnd;
   return Buffer.from(text, 'utf8');
@@ -110,8 +113,7 @@ function eventEnds(reply: Extract<GeminiReply, { kind: 'stream' }>): number[] {
   const lineEnd = reply.lineEnd ?? '\n';
   let offset = 0;
   return reply.events.map((event) => {
-    const line = typeof event === 'string' ? event : `data: ${JSON.stringify(event)}`;
-    offset += Buffer.byteLength(line + lineEnd + lineEnd, 'utf8');
+    offset += Buffer.byteLength(eventLine(event) + lineEnd + lineEnd, 'utf8');
     return offset;
   });
 }
