@@ -13,7 +13,16 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
-import { closeServer, listenOnLoopback } from './loopbackListen';
+import {
+  answeredPreflight,
+  answerWith,
+  clientCloseWatch,
+  closeServer,
+  listenOnLoopback,
+  pause,
+  postCorsHeaders,
+  readBody,
+} from './loopbackHttp';
 
 export type GeminiReply =
   | {
@@ -66,12 +75,7 @@ export const DEFAULT_TEST_KEY = 'loopback-test-key';
 
 const BODY_MEMBERS = ['systemInstruction', 'contents', 'generationConfig'];
 const PATH = /^\/v1beta\/models\/([^/:]+):streamGenerateContent$/;
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'content-type, x-goog-api-key',
-  'Access-Control-Max-Age': '600',
-};
+const CORS_HEADERS = postCorsHeaders('content-type, x-goog-api-key');
 
 const INVALID_KEY_BODY = JSON.stringify({
   error: {
@@ -90,35 +94,26 @@ function jsonError(status: number, message: string): GeminiReply {
   };
 }
 
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
+/** An event's line: an object as its "data: " line, a text as the line itself. */
+function eventLine(event: object | string): string {
+  return typeof event === 'string' ? event : `data: ${JSON.stringify(event)}`;
 }
 
 /** The body bytes of a stream reply. */
 export function streamBody(reply: Extract<GeminiReply, { kind: 'stream' }>): Buffer {
   const lineEnd = reply.lineEnd ?? '\n';
-  const lines = reply.events.map((event) =>
-    typeof event === 'string' ? event : `data: ${JSON.stringify(event)}`,
-  );
+  const lines = reply.events.map(eventLine);
   let text = lines.join(lineEnd + lineEnd);
   if (reply.finalLineFeed !== false) text += lineEnd + lineEnd;
   return Buffer.from(text, 'utf8');
 }
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The byte offset at which each event of a stream reply ends, its blank line included. */
 function eventEnds(reply: Extract<GeminiReply, { kind: 'stream' }>): number[] {
   const lineEnd = reply.lineEnd ?? '\n';
   let offset = 0;
   return reply.events.map((event) => {
-    const line = typeof event === 'string' ? event : `data: ${JSON.stringify(event)}`;
-    offset += Buffer.byteLength(line + lineEnd + lineEnd, 'utf8');
+    offset += Buffer.byteLength(eventLine(event) + lineEnd + lineEnd, 'utf8');
     return offset;
   });
 }
@@ -149,27 +144,19 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
   const apiKey = options.apiKey ?? DEFAULT_TEST_KEY;
   const replies = new Map(Object.entries(options.replies ?? {}));
   const requests: GeminiRequestRecord[] = [];
-  const closeWaiters = new Map<number, (() => void)[]>();
-
-  const noteClose = (index: number) => {
-    requests[index].clientClosed = true;
-    for (const resolve of closeWaiters.get(index) ?? []) resolve();
-    closeWaiters.delete(index);
-  };
+  const closes = clientCloseWatch(requests);
 
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    request.socket.setNoDelay(true);
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    if (request.method === 'OPTIONS') {
-      response.writeHead(204, CORS_HEADERS).end();
-      return;
-    }
+    if (answeredPreflight(request, response, CORS_HEADERS)) return;
     const match = PATH.exec(url.pathname);
     if (request.method !== 'POST' || match === null || url.searchParams.get('alt') !== 'sse') {
       await send(response, jsonError(404, 'Not found'));
       return;
     }
     const model = decodeURIComponent(match[1]);
-    const text = await readBody(request);
+    const text = (await readBody(request)).toString('utf8');
     let body: unknown = null;
     try {
       body = JSON.parse(text);
@@ -177,16 +164,14 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
       // Recorded as null and refused below.
     }
     const keyHeader = request.headers['x-goog-api-key'];
-    const index =
-      requests.push({
-        model,
-        apiKey: typeof keyHeader === 'string' ? keyHeader : undefined,
-        body,
-        clientClosed: false,
-      }) - 1;
-    response.on('close', () => {
-      if (!response.writableFinished) noteClose(index);
-    });
+    const record: GeminiRequestRecord = {
+      model,
+      apiKey: typeof keyHeader === 'string' ? keyHeader : undefined,
+      body,
+      clientClosed: false,
+    };
+    const index = requests.push(record) - 1;
+    closes.watch(response, index, record);
 
     if (keyHeader !== apiKey) {
       await send(response, { kind: 'status', status: 400, body: INVALID_KEY_BODY });
@@ -211,10 +196,7 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
     response.end(reply.body);
   }
 
-  const server = createServer((request, response) => {
-    request.socket.setNoDelay(true);
-    answer(request, response).catch(() => response.socket?.destroy());
-  });
+  const server = createServer(answerWith(answer));
   const port = await listenOnLoopback(server, options.port);
 
   return {
@@ -224,12 +206,7 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
       if (reply === null) replies.delete(model);
       else replies.set(model, reply);
     },
-    waitForClientClose(index) {
-      if (requests[index]?.clientClosed) return Promise.resolve();
-      return new Promise((resolve) => {
-        closeWaiters.set(index, [...(closeWaiters.get(index) ?? []), resolve]);
-      });
-    },
+    waitForClientClose: closes.waitForClientClose,
     close: () => closeServer(server),
   };
 }

@@ -11,7 +11,8 @@
  */
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+
+import { closeServer, listenOnLoopback, readBody } from './loopbackHttp';
 
 export const LOOPBACK_USER_ID = '104857600123456789012';
 export const LOOPBACK_CLIENT_ID = 'loopback-web-client.apps.googleusercontent.com';
@@ -112,15 +113,6 @@ function driveError(status: number, reason: string, message: string) {
   return { error: { code: status, message, errors: [{ domain: 'global', reason, message }] } };
 }
 
-function readBody(request: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks)));
-    request.on('error', reject);
-  });
-}
-
 /** The two parts of a multipart/related body: metadata JSON and content, as Drive parses them. */
 function parseMultipart(body: Buffer, contentType: string | undefined) {
   const boundary = /boundary=([^;]+)/.exec(contentType ?? '')?.[1];
@@ -171,7 +163,6 @@ export async function startLoopbackDrive(
   const requests: DriveRequestLog[] = [];
   const uploadBodies: Buffer[] = [];
   const authRequests: Record<string, string>[] = [];
-  const sockets = new Set<Socket>();
   const waiting: { route: DriveRoute; arrived: () => void }[] = [];
   let authMode: AuthMode = 'grant';
   let fileCounter = 0;
@@ -443,15 +434,7 @@ export async function startLoopbackDrive(
       },
     );
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnLoopback(server, options.port);
   const url = `http://127.0.0.1:${port}`;
 
   const drive: LoopbackDrive = {
@@ -488,12 +471,7 @@ export async function startLoopbackDrive(
       liveTokens.clear();
       authMode = 'grant';
     },
-    close() {
-      return new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      });
-    },
+    close: () => closeServer(server),
   };
   return drive;
 }
@@ -509,7 +487,11 @@ if (require.main === module) {
         clientId: LOOPBACK_CLIENT_ID,
       }),
     );
-    const stop = () => void drive.close().then(() => process.exit(0));
+    // One close for both signals: a second would find the server already stopped.
+    let closing: Promise<void> | undefined;
+    const stop = () => {
+      closing ??= drive.close().then(() => process.exit(0));
+    };
     process.on('SIGTERM', stop);
     process.on('SIGINT', stop);
   });

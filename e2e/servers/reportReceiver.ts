@@ -29,7 +29,15 @@ import {
   type ReportSubmission,
 } from '../../src/features/coach/report/reportContract';
 import { ReportValidationError } from '../../src/features/coach/report/ReportValidationError';
-import { closeServer, listenOnLoopback } from './loopbackListen';
+import {
+  answeredPreflight,
+  answerWith,
+  clientCloseWatch,
+  closeServer,
+  listenOnLoopback,
+  pause,
+  postCorsHeaders,
+} from './loopbackHttp';
 
 export type ReceiverAnswer = (
   | { kind: 'status'; status: number; body?: unknown }
@@ -78,12 +86,7 @@ export interface ReportReceiver {
   close(): Promise<void>;
 }
 
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'content-type, accept',
-  'Access-Control-Max-Age': '600',
-};
+const CORS_HEADERS = postCorsHeaders('content-type, accept');
 
 const RECEIPT_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
@@ -109,8 +112,6 @@ function readCappedBody(request: IncomingMessage): Promise<string | null> {
   });
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 function isJsonType(contentType: string | undefined): boolean {
   return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
 }
@@ -122,7 +123,7 @@ export async function startReportReceiver(
   const requests: ReceiverRequest[] = [];
   const reports = new Map<string, StoredReport>();
   const queued: ReceiverAnswer[] = [];
-  const closeWaiters = new Map<number, (() => void)[]>();
+  const closes = clientCloseWatch(requests);
   const arrivalWaiters: { index: number; resolve: (record: ReceiverRequest) => void }[] = [];
 
   function send(response: ServerResponse, record: ReceiverRequest, status: number, body: unknown) {
@@ -163,10 +164,7 @@ export async function startReportReceiver(
 
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    if (request.method === 'OPTIONS') {
-      response.writeHead(204, CORS_HEADERS).end();
-      return;
-    }
+    if (answeredPreflight(request, response, CORS_HEADERS)) return;
     const body = await readCappedBody(request);
     const record: ReceiverRequest = {
       method: request.method ?? '',
@@ -181,12 +179,7 @@ export async function startReportReceiver(
       arrivalWaiters.splice(arrivalWaiters.indexOf(waiter), 1);
       waiter.resolve(record);
     }
-    response.on('close', () => {
-      if (response.writableFinished) return;
-      record.clientClosed = true;
-      for (const resolve of closeWaiters.get(index) ?? []) resolve();
-      closeWaiters.delete(index);
-    });
+    closes.watch(response, index, record);
     if (path !== REPORT_PATH) return send(response, record, 404, { error: 'Not found' });
     if (request.method !== 'POST') return send(response, record, 405, { error: 'POST only' });
 
@@ -215,9 +208,7 @@ export async function startReportReceiver(
     send(response, record, result.status, result.body);
   }
 
-  const handler = (request: IncomingMessage, response: ServerResponse) => {
-    answer(request, response).catch(() => response.socket?.destroy());
-  };
+  const handler = answerWith(answer);
   const server = options.tls
     ? createHttpsServer({ key: options.tls.key, cert: options.tls.cert }, handler)
     : createHttpServer(handler);
@@ -234,17 +225,12 @@ export async function startReportReceiver(
       if (requests[index]) return Promise.resolve(requests[index]);
       return new Promise((resolve) => arrivalWaiters.push({ index, resolve }));
     },
-    waitForClientClose(index) {
-      if (requests[index]?.clientClosed) return Promise.resolve();
-      return new Promise((resolve) => {
-        closeWaiters.set(index, [...(closeWaiters.get(index) ?? []), resolve]);
-      });
-    },
+    waitForClientClose: closes.waitForClientClose,
     reset() {
       requests.length = 0;
       reports.clear();
       queued.length = 0;
-      closeWaiters.clear();
+      closes.clear();
       arrivalWaiters.length = 0;
     },
     close: () => closeServer(server),
