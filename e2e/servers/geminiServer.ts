@@ -77,14 +77,21 @@ const BODY_MEMBERS = ['systemInstruction', 'contents', 'generationConfig'];
 const PATH = /^\/v1beta\/models\/([^/:]+):streamGenerateContent$/;
 const CORS_HEADERS = postCorsHeaders('content-type, x-goog-api-key');
 
-const INVALID_KEY_BODY = JSON.stringify({
-  error: {
-    code: 400,
-    message: 'API key not valid. Please pass a valid API key.',
-    status: 'INVALID_ARGUMENT',
-    details: [{ reason: 'API_KEY_INVALID' }],
-  },
-});
+/**
+ * The refusal of a wrong key. It quotes the key it was sent, as a careless
+ * service might, so every client test of a wrong key also checks that the
+ * key is taken out of the message before anyone sees it.
+ */
+function invalidKeyBody(sentKey: string): string {
+  return JSON.stringify({
+    error: {
+      code: 400,
+      message: `API key not valid: "${sentKey}". Please pass a valid API key.`,
+      status: 'INVALID_ARGUMENT',
+      details: [{ reason: 'API_KEY_INVALID' }],
+    },
+  });
+}
 
 function jsonError(status: number, message: string): GeminiReply {
   return {
@@ -174,7 +181,8 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
     closes.watch(response, index, record);
 
     if (keyHeader !== apiKey) {
-      await send(response, { kind: 'status', status: 400, body: INVALID_KEY_BODY });
+      const refusal = invalidKeyBody(typeof keyHeader === 'string' ? keyHeader : '');
+      await send(response, { kind: 'status', status: 400, body: refusal });
       return;
     }
     const members = body !== null && typeof body === 'object' ? Object.keys(body) : [];

@@ -1,3 +1,5 @@
+import { readServiceAddress } from './serviceAddress';
+
 /**
  * Google's service addresses and the built-in OAuth client ids. Each address
  * can be replaced by a build setting (app.config.js); these are what a build
@@ -20,9 +22,6 @@ export const BUILT_IN_GOOGLE_CLIENT_IDS = Object.freeze({
   ios: 'norvane-dovi-ios.apps.googleusercontent.com',
 });
 
-const ADDRESS = /^(https?):\/\/(\[[0-9a-fA-F:.]+\]|[^/?#:@\s[\]]+)(:\d{1,5})?(\/[^?#\s]*)?$/;
-const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
-
 /**
  * The service address a build setting names, without a trailing slash; the
  * fallback when the setting is absent or empty. Requests carry the user's
@@ -30,11 +29,12 @@ const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
  */
 export function resolveServiceAddress(setting: unknown, fallback: string): string {
   if (setting === undefined || setting === null || setting === '') return fallback;
-  const match = typeof setting === 'string' ? ADDRESS.exec(setting.trim()) : null;
-  if (!match) throw new Error('Service address must be an absolute http(s) address');
-  const [, scheme, host] = match;
-  if (scheme === 'http' && !LOOPBACK_HOST.test(host)) {
+  const { url, problem } = readServiceAddress(typeof setting === 'string' ? setting.trim() : '');
+  if (problem === 'plain http off loopback') {
     throw new Error('Service address must use https (plain http only on a loopback address)');
   }
-  return setting.toString().trim().replace(/\/+$/, '');
+  if (url === null || url.search !== '' || url.hash !== '') {
+    throw new Error('Service address must be an absolute http(s) address');
+  }
+  return (url.origin + url.pathname).replace(/\/+$/, '');
 }

@@ -243,8 +243,13 @@ describe('failed calls', () => {
     server.setReply(PRIMARY_MODEL, { kind: 'stream', events: ABC });
     const wrongKey = await provider().send(oneTurnRequest(), 'not-the-key');
     const unserved = await provider().send(oneTurnRequest('Chào', 'other-model'), DEFAULT_TEST_KEY);
-    expect(wrongKey.error).toMatchObject({ code: 'AUTH_ERROR', retryable: false });
-    expect(wrongKey.error?.message).not.toContain('not-the-key');
+    // The server quotes the key it refuses; the error must not.
+    expect(server.requests[0].apiKey).toBe('not-the-key');
+    expect(wrongKey.error).toEqual({
+      code: 'AUTH_ERROR',
+      message: 'API key not valid: "***". Please pass a valid API key.',
+      retryable: false,
+    });
     expect(unserved.error).toMatchObject({ code: 'MODEL_NOT_AVAILABLE', retryable: true });
   });
 

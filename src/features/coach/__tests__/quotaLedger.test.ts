@@ -137,14 +137,17 @@ describe('one chain of calls', () => {
     const storage = createMemorySecureStorage();
     let open: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (open = resolve));
+    let reached: () => void = () => undefined;
+    const firstRead = new Promise<void>((resolve) => (reached = resolve));
     const clock = { current: DAY1_0800, now: () => clock.current };
     const ledger = createQuotaLedger(
-      { ...storage, getItem: async (key) => (await gate, storage.getItem(key)) },
+      { ...storage, getItem: async (key) => (reached(), await gate, storage.getItem(key)) },
       clock,
     );
     const first = ledger.reserve(id(1));
     const second = ledger.reserve(id(2));
-    await Promise.resolve();
+    // The first call holds its turn at its read; the second waits behind it.
+    await firstRead;
     clock.current = DAY1_0800 + 5_000;
     open();
     await Promise.all([first, second]);

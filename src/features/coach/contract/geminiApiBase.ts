@@ -1,34 +1,22 @@
 import { GEMINI_API_DEFAULT_ORIGIN } from '../../../config/links';
+import { readServiceAddress } from '../../../config/serviceAddress';
 import { deviceAppInfo, readManifestExtra } from '../../../device/appInfo';
-import { parseUrl } from '../../../device/url';
 
 /** The fixed path prefix of every Gemini REST call. */
 export const GEMINI_API_PATH_PREFIX = '/v1beta';
 
-/** Hosts that may be reached over plain http: the loopback test server only. */
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /**
- * Why a configured Gemini address can't be used, or null when it can. The
- * API key travels in a header, so anything but HTTPS (or loopback) would
- * hand it to whoever is on the path; an address with a user name, a
- * password, a path, a query or a fragment is not an origin.
+ * The origin of a configured Gemini address, or why it can't be used. The
+ * API key travels in a header, so the address must be one a secret may go
+ * to; one with a path, a query or a fragment is not an origin.
  */
-export function geminiOriginProblem(setting: string): string | null {
-  // React Native's own URL lacks most of these members; this parser follows the WHATWG rules everywhere.
-  const url = parseUrl(setting);
-  if (url === null) return 'not an address';
-  if (
-    url.protocol !== 'https:' &&
-    !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))
-  ) {
-    return 'neither HTTPS nor plain http on loopback';
-  }
-  if (url.username !== '' || url.password !== '') return 'carries credentials';
+function readGeminiOrigin(setting: string): { origin: string } | { problem: string } {
+  const { url, problem } = readServiceAddress(setting);
+  if (url === null) return { problem };
   if ((url.pathname !== '/' && url.pathname !== '') || url.search !== '' || url.hash !== '') {
-    return 'not a bare origin';
+    return { problem: 'not a bare origin' };
   }
-  return null;
+  return { origin: url.origin };
 }
 
 /**
@@ -49,9 +37,11 @@ function configuredOrigin(setting: unknown): string {
   }
   const address = setting.trim();
   if (address === '') return GEMINI_API_DEFAULT_ORIGIN;
-  const problem = geminiOriginProblem(address);
-  if (problem === null) return parseUrl(address)?.origin ?? GEMINI_API_DEFAULT_ORIGIN;
-  console.warn(`[GeminiApiBase] configured address refused (${problem}); using the default`);
+  const reading = readGeminiOrigin(address);
+  if ('origin' in reading) return reading.origin;
+  console.warn(
+    `[GeminiApiBase] configured address refused (${reading.problem}); using the default`,
+  );
   return GEMINI_API_DEFAULT_ORIGIN;
 }
 

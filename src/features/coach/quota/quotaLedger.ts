@@ -1,5 +1,6 @@
 import type { Clock } from '../../../core/access';
 import type { SecureStorage } from '../../../device/secureStorage/SecureStorage';
+import { createVaultWriteQueue } from '../../shared/vaultWriteQueue';
 import { DAILY_QUOTA_LIMIT } from '../contract/constants';
 import {
   QUOTA_STORAGE_KEY,
@@ -30,25 +31,23 @@ const systemClock: Clock = { now: () => Date.now() };
 
 /**
  * The ledger over secure storage. Its calls run strictly one after another
- * on one chain, each reading the clock when its turn comes, so a status
- * read and a reservation can never interleave their read and write of the
- * stored window. A call whose storage fails rejects alone; the next one runs.
+ * on one line of turns, each reading the clock when its turn comes, so a
+ * status read and a reservation can never interleave their read and write of
+ * the stored window. A call whose storage fails rejects alone; the next one
+ * runs.
  */
 export function createQuotaLedger(storage: SecureStorage, clock: Clock = systemClock): QuotaLedger {
-  let tail: Promise<unknown> = Promise.resolve();
+  const line = createVaultWriteQueue();
 
   function inTurn<T>(
     step: (window: QuotaWindow, changed: boolean, now: number) => Promise<T>,
   ): Promise<T> {
-    const run = async () => {
+    return line.run(QUOTA_STORAGE_KEY, async () => {
       const now = clock.now();
       const stored = parseQuotaWindow(await storage.getItem(QUOTA_STORAGE_KEY));
       const { window, changed } = resolveQuotaWindow(stored, now);
       return step(window, changed, now);
-    };
-    const result = tail.then(run, run);
-    tail = result.catch(() => undefined);
-    return result;
+    });
   }
 
   const store = (window: QuotaWindow) =>

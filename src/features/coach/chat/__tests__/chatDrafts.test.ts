@@ -119,7 +119,7 @@ describe('the draft of a session', () => {
     });
   });
 
-  it('takes saves started together as consecutive revisions, and one session does not wait on another', async () => {
+  it('takes saves started together as consecutive revisions, each session its own', async () => {
     const { service, store } = await openWithSession();
     await service.createSession(SESSION_B, START);
     const saves = ['a', 'b', 'c'].map((text) => service.saveDraft({ sessionId: SESSION_A, text }));
@@ -134,6 +134,28 @@ describe('the draft of a session', () => {
       'sau cùng',
     ]);
     expect(await service.getDraft(SESSION_B)).toEqual({ sessionId: SESSION_B, text: 'khác' });
+  });
+
+  it('saves one session’s draft while another session’s save is held', async () => {
+    const { db, service } = await openWithSession();
+    await service.createSession(SESSION_B, START);
+    // Held after the engine answered, so the database goes on; only A's turn stays taken.
+    const heldA = db.seams.hold({ phase: 'completion' });
+    let aSettled = false;
+    const saveA = service.saveDraft({ sessionId: SESSION_A, text: 'chờ' }).finally(() => {
+      aSettled = true;
+    });
+    await heldA.reached;
+
+    expect(await service.saveDraft({ sessionId: SESSION_B, text: 'khác' })).toEqual({
+      status: 'ok',
+    });
+    expect(aSettled).toBe(false);
+    expect(await service.getDraft(SESSION_B)).toEqual({ sessionId: SESSION_B, text: 'khác' });
+
+    heldA.release();
+    expect(await saveA).toEqual({ status: 'ok' });
+    expect(await service.getDraft(SESSION_A)).toEqual({ sessionId: SESSION_A, text: 'chờ' });
   });
 
   it('refuses a draft that is not one before waiting for the lock', async () => {

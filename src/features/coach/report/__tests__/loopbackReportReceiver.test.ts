@@ -5,6 +5,7 @@ import {
 } from '../../../../../e2e/servers/reportReceiver';
 import { makeSelfSignedCertificate } from '../../../../../e2e/servers/selfSignedCertificate';
 import { nodeFetch } from '../../../../../e2e/servers/nodeFetch';
+import type { HttpFetch, HttpRequest } from '../../../../device/http';
 import { createNodeFetch, deviceFetch } from '../../../../device/http/node';
 import { createDefaultReportService } from '../defaultReportService';
 import { HttpReportTransport } from '../HttpReportTransport';
@@ -62,13 +63,30 @@ describe('the loopback report receiver over HTTP', () => {
     expect(receiver.reports.get(first.submission.reportId)?.submission).toEqual(first.submission);
   });
 
-  it('gets only the two headers and the compact body from the transport', async () => {
+  it('gets only the two headers and the compact body from the transport, which asks for no cookies', async () => {
+    // Node's fetch never sends cookies, so whether the request asks a browser
+    // to leave them out shows only in the request the transport hands over.
+    const sent: [string, HttpRequest][] = [];
+    const recording: HttpFetch = (url, request) => {
+      sent.push([url, request]);
+      return deviceFetch(url, request);
+    };
     const submission = buildReportSubmission(REPORT_ID, 'Đáp');
-    const answer = await new HttpReportTransport(endpoint, deviceFetch).send(
-      submission,
-      new AbortController().signal,
-    );
+    const { signal } = new AbortController();
+    const answer = await new HttpReportTransport(endpoint, recording).send(submission, signal);
     expect(answer.status).toBe(201);
+    expect(sent).toEqual([
+      [
+        endpoint,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', accept: 'application/json' },
+          body: JSON.stringify(submission),
+          signal,
+          credentials: 'omit',
+        },
+      ],
+    ]);
     const { headers, body } = receiver.requests[0];
     expect(headers['content-type']).toBe('application/json');
     expect(headers.accept).toBe('application/json');
