@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+import layers from './scripts/eslint/layerImports.mjs';
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'e2e/artifacts/', 'coverage/', 'expo-env.d.ts'] },
   js.configs.recommended,
@@ -30,6 +32,28 @@ export default tseslint.config(
             { group: ['**/app', '**/app/**'], message: 'Only src/app imports from src/app.' },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The lower layers stand on their own: what they need is handed in from above.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers },
+    rules: {
+      'layers/layer-imports': [
+        'error',
+        [
+          {
+            from: 'src/device',
+            allow: ['src/device'],
+            message: 'src/device imports only src/device.',
+          },
+          {
+            from: 'src/core',
+            allow: ['src/core', 'src/device'],
+            message: 'src/core imports only src/core and src/device.',
+          },
+        ],
       ],
     },
   },

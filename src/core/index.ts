@@ -51,6 +51,10 @@ export {
   suppressDeletedIdentities,
   type DeletedIdentity,
 } from './suppression';
+export { computeIdentityDigest, SUPPRESSION_DERIVATION_VERSION } from './identityDigest';
+export { OSTREL_TRANSFER_APP_IDS } from './transferAppIds';
+export { RestoreCoordinator, getRestoreCoordinator } from './restoreCoordinator';
+export { RestoreError, type RestoreErrorCode } from './restoreError';
 export { readStoredRecord } from './storedRow';
 export { RawStore, createRawStore, type IngestResult, type RawStoreConstructor } from './rawStore';
 export { openSqliteRawStore } from './openSqliteRawStore';

@@ -1,6 +1,6 @@
-import { getRestoreCoordinator } from '../backup/restoreCoordinator';
+import { getRestoreCoordinator } from './restoreCoordinator';
 import type { DatabaseHandle, SqlExecutor } from '../device/sqlite';
-import { OSTREL_TRANSFER_APP_IDS } from '../transfer/transferAppIds';
+import { OSTREL_TRANSFER_APP_IDS } from './transferAppIds';
 import { toCompactJson } from './canonicalJson';
 import type { HashFn } from './hash';
 import { getPurgeCoordinator } from './purgeCoordinator';

@@ -1,4 +1,4 @@
-import { getRestoreCoordinator } from '../backup/restoreCoordinator';
+import { getRestoreCoordinator } from './restoreCoordinator';
 import type { DatabaseHandle, SqlExecutor, SqlValue } from '../device/sqlite';
 import type { HashFn } from './hash';
 import { getPurgeCoordinator } from './purgeCoordinator';

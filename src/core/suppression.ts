@@ -1,5 +1,5 @@
 import type { SqlExecutor } from '../device/sqlite';
-import { computeIdentityDigest, SUPPRESSION_DERIVATION_VERSION } from '../transfer/identityDigest';
+import { computeIdentityDigest, SUPPRESSION_DERIVATION_VERSION } from './identityDigest';
 import type { HashFn } from './hash';
 
 /** The two tables of the import from the sibling edition; created by the record backend and the purge store. */

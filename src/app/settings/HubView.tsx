@@ -12,7 +12,7 @@ import {
   isCoachReady,
 } from './coachReadiness';
 import { HubRow } from './HubRow';
-import type { SettingsPage } from './SettingsScreen';
+import type { SettingsPage } from './pageNames';
 
 type HubPage = Exclude<SettingsPage, 'hub' | 'coach-ai'>;
 

@@ -18,9 +18,8 @@ import { DEFAULT_VAULT_ID } from '../rootConstants';
 import { useBackButtonWhile } from '../../ui/dialogs';
 import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
 import { HubView } from './HubView';
+import type { SettingsPage } from './pageNames';
 import { CoachAIScreen, DataBackupScreen } from './settingsPages';
-
-export type SettingsPage = 'hub' | 'coach-ai' | 'data-backup' | 'privacy' | 'about' | 'support';
 
 export interface SettingsScreenProps {
   /** Handed to the data page, which uses the production platform without one. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { getRestoreCoordinator } from '../restoreCoordinator';
+import { getRestoreCoordinator } from '../../core/restoreCoordinator';
 import type { DataManagement } from '../../core/dataManagement';
 import type { PurgeReceipt } from '../../core/purgeStore';
 import { DEFAULT_VAULT_ID, VALID_APP_IDS } from '../../core/recordModel';

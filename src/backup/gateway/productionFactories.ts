@@ -1,8 +1,12 @@
-import { DEFAULT_DRIVE_API_URL, resolveServiceAddress } from '../../config/googleServices';
+import {
+  DEFAULT_DRIVE_API_URL,
+  DEFAULT_GOOGLE_AUTH_URL,
+  resolveServiceAddress,
+} from '../../config/googleServices';
 import { sha256Async, type HashFn } from '../../core/hash';
 import { getDb, productionPlatform, type GetDb, type Platform } from '../../core/platform';
 import { deviceAppInfo, readManifestExtra, type AppInfoSource } from '../../device/appInfo';
-import { deviceGoogleSignIn, type GoogleSignInPort } from '../../device/googleSignIn';
+import { createDeviceGoogleSignIn, type GoogleSignInPort } from '../../device/googleSignIn';
 import { deviceSecureStorage, type SecureStorage } from '../../device/secureStorage';
 import { BackupCoordinator, type BackupAdapter } from '../coordinator';
 import {
@@ -98,8 +102,14 @@ export async function createProductionRestoreGateway(
   const service = new RestoreService(store, hashFn);
 
   const configProvider = deps.configProvider ?? new OAuthConfigProvider();
-  const authProvider = new NativeGoogleAuthProvider(deps.signIn ?? deviceGoogleSignIn);
   const extra = readManifestExtra(deps.appInfo ?? deviceAppInfo);
+  const signIn =
+    deps.signIn ??
+    createDeviceGoogleSignIn({
+      clientId: typeof extra.googleWebClientId === 'string' ? extra.googleWebClientId : '',
+      authUrl: () => resolveServiceAddress(extra.googleAuthUrl, DEFAULT_GOOGLE_AUTH_URL),
+    });
+  const authProvider = new NativeGoogleAuthProvider(signIn);
   const adapter = new GoogleDriveAdapter(authProvider, {
     baseUrl: resolveServiceAddress(extra.googleDriveApiUrl, DEFAULT_DRIVE_API_URL),
     fetch: deps.fetch,

@@ -1,5 +1,5 @@
 import type { HashFn } from '../../core/hash';
-import { RestoreError } from '../restoreError';
+import { RestoreError } from '../../core/restoreError';
 import { validateSnapshotEnvelope, type SnapshotEnvelope } from '../snapshot';
 import {
   assertComplete,

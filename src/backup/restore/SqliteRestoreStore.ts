@@ -3,8 +3,8 @@ import { computeRecordHash, type HashFn } from '../../core/hash';
 import type { RawRecord } from '../../core/recordModel';
 import { validateRawRecord } from '../../core/validateRawRecord';
 import type { DatabaseHandle, SqlExecutor } from '../../device/sqlite';
-import { getRestoreCoordinator } from '../restoreCoordinator';
-import { RestoreError } from '../restoreError';
+import { getRestoreCoordinator } from '../../core/restoreCoordinator';
+import { RestoreError } from '../../core/restoreError';
 import { simulatedDiskFullError } from '../simulatedDiskFull';
 import { isRestoreAppId, RESTORE_APP_IDS } from './restoreConstants';
 import type {

@@ -20,8 +20,8 @@ export type {
   RestoreSummary,
   StoredBody,
 } from './restoreTypes';
-export { RestoreError, type RestoreErrorCode } from '../restoreError';
-export { getRestoreCoordinator, RestoreCoordinator } from '../restoreCoordinator';
+export { RestoreError, type RestoreErrorCode } from '../../core/restoreError';
+export { getRestoreCoordinator, RestoreCoordinator } from '../../core/restoreCoordinator';
 export { SqliteRestoreStore, type SqliteRestoreStoreOptions } from './SqliteRestoreStore';
 export {
   computeConfirmationBinding,

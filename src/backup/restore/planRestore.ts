@@ -2,7 +2,7 @@ import { toCompactJson } from '../../core/canonicalJson';
 import { computeRecordHash, type HashFn } from '../../core/hash';
 import type { AppId } from '../../core/recordModel';
 import { isUuidForm } from '../../core/valueRules';
-import { RestoreError } from '../restoreError';
+import { RestoreError } from '../../core/restoreError';
 import { deepFreeze, type SnapshotEnvelope } from '../snapshot';
 import { isRestoreAppId, RESTORE_APP_IDS, RESTORE_POLICY } from './restoreConstants';
 import type {

@@ -3,7 +3,7 @@
  * restore starts, runs or ends around it. The caller's answer and what the
  * table holds afterwards must follow the fence rules in every order.
  */
-import { getRestoreCoordinator } from '../../backup/restoreCoordinator';
+import { getRestoreCoordinator } from '../restoreCoordinator';
 import type { NodeDatabaseHandle } from '../../device/sqlite/node';
 import { sha256Async } from '../hash';
 import { SqlitePurgeStore } from '../purgeStore';

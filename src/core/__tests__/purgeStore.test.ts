@@ -1,4 +1,4 @@
-import { getRestoreCoordinator } from '../../backup/restoreCoordinator';
+import { getRestoreCoordinator } from '../restoreCoordinator';
 import { TransactionReentryError } from '../../device/sqlite/node';
 import { sha256Async } from '../hash';
 import { getPurgeCoordinator } from '../purgeCoordinator';

@@ -1,4 +1,4 @@
-import { getRestoreCoordinator } from '../../backup/restoreCoordinator';
+import { getRestoreCoordinator } from '../restoreCoordinator';
 import type { NodeDatabaseHandle } from '../../device/sqlite/node';
 import { buildCanonicalString } from '../canonicalJson';
 import { sha256Async } from '../hash';

@@ -1,4 +1,4 @@
-import { getRestoreCoordinator } from '../../backup/restoreCoordinator';
+import { getRestoreCoordinator } from '../restoreCoordinator';
 import { basename } from 'node:path';
 
 import type { SqlValue } from '../../device/sqlite';

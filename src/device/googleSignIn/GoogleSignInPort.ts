@@ -26,6 +26,17 @@ export interface GoogleSignInPort {
   readonly signInRequiredCode: string;
 }
 
+/**
+ * What the composition root hands the sign-in: the OAuth client id and the
+ * authorization endpoint. Only the browser's form reads them; the phone's
+ * library is configured with scopes alone.
+ */
+export interface GoogleSignInSettings {
+  clientId: string;
+  /** Read at each sign-in, so a refused address fails that sign-in and not the app's start. */
+  authUrl(): string;
+}
+
 /** A failure carrying the service's status code. */
 export function signInFailure(code: string, message: string): Error & { code: string } {
   const error = new Error(message) as Error & { code: string };

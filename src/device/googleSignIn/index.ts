@@ -6,9 +6,17 @@ import {
   type SignInSilentlyResponse,
 } from '@react-native-google-signin/google-signin';
 
-import type { GoogleSignInPort, GoogleSignInResult } from './GoogleSignInPort';
+import type {
+  GoogleSignInPort,
+  GoogleSignInResult,
+  GoogleSignInSettings,
+} from './GoogleSignInPort';
 
-export type { GoogleSignInPort, GoogleSignInResult } from './GoogleSignInPort';
+export type {
+  GoogleSignInPort,
+  GoogleSignInResult,
+  GoogleSignInSettings,
+} from './GoogleSignInPort';
 
 function toResult(response: SignInResponse | SignInSilentlyResponse): GoogleSignInResult {
   if (response.type === 'success')
@@ -16,7 +24,7 @@ function toResult(response: SignInResponse | SignInSilentlyResponse): GoogleSign
   return { type: response.type };
 }
 
-export const deviceGoogleSignIn: GoogleSignInPort = {
+const nativeGoogleSignIn: GoogleSignInPort = {
   // The client id stays out: it only decides whether Drive counts as configured.
   configure: ({ scopes }) => GoogleSignin.configure({ scopes: [...scopes] }),
   hasPlayServices: (options) => GoogleSignin.hasPlayServices(options),
@@ -31,3 +39,8 @@ export const deviceGoogleSignIn: GoogleSignInPort = {
     return statusCodes.SIGN_IN_REQUIRED;
   },
 };
+
+/** The phone's sign-in; the settings stay unread, as the library takes its client from the build. */
+export function createDeviceGoogleSignIn(_settings: GoogleSignInSettings): GoogleSignInPort {
+  return nativeGoogleSignIn;
+}

@@ -4,15 +4,17 @@
  * in the browser's form of secure storage, which is the origin's
  * localStorage; the state and nonce of a sign-in under way in sessionStorage.
  */
-import { DEFAULT_GOOGLE_AUTH_URL, resolveServiceAddress } from '../../config/googleServices';
-import { deviceAppInfo, readManifestExtra } from '../appInfo';
 import { randomUuid } from '../crypto';
 import { deviceSecureStorage } from '../secureStorage';
 import { createBrowserGoogleSignIn, type BrowserLocation, type TabStorage } from './browserSignIn';
+import type { GoogleSignInPort, GoogleSignInSettings } from './GoogleSignInPort';
 
-export type { GoogleSignInPort, GoogleSignInResult } from './GoogleSignInPort';
+export type {
+  GoogleSignInPort,
+  GoogleSignInResult,
+  GoogleSignInSettings,
+} from './GoogleSignInPort';
 
-const extra = readManifestExtra(deviceAppInfo);
 const hasWindow = typeof window !== 'undefined';
 
 const noTabStorage: TabStorage = { getItem: () => null, setItem: () => {}, removeItem: () => {} };
@@ -24,15 +26,18 @@ const noLocation: BrowserLocation = {
   assign: () => {},
 };
 
-export const deviceGoogleSignIn = createBrowserGoogleSignIn({
-  storage: deviceSecureStorage,
-  tabStorage: hasWindow ? window.sessionStorage : noTabStorage,
-  location: hasWindow ? window.location : noLocation,
-  replaceAddress: (url) => {
-    if (hasWindow) window.history.replaceState(window.history.state, '', url);
-  },
-  clientId: typeof extra.googleWebClientId === 'string' ? extra.googleWebClientId : '',
-  authUrl: () => resolveServiceAddress(extra.googleAuthUrl, DEFAULT_GOOGLE_AUTH_URL),
-  // Two version-4 UUIDs from the platform's random source: 244 random bits.
-  randomToken: () => (randomUuid() + randomUuid()).replace(/-/g, ''),
-});
+/** The browser's sign-in over this page's address, storage and history. */
+export function createDeviceGoogleSignIn(settings: GoogleSignInSettings): GoogleSignInPort {
+  return createBrowserGoogleSignIn({
+    storage: deviceSecureStorage,
+    tabStorage: hasWindow ? window.sessionStorage : noTabStorage,
+    location: hasWindow ? window.location : noLocation,
+    replaceAddress: (url) => {
+      if (hasWindow) window.history.replaceState(window.history.state, '', url);
+    },
+    clientId: settings.clientId,
+    authUrl: settings.authUrl,
+    // Two version-4 UUIDs from the platform's random source: 244 random bits.
+    randomToken: () => (randomUuid() + randomUuid()).replace(/-/g, ''),
+  });
+}

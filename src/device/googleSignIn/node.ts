@@ -1,12 +1,16 @@
 /**
  * The Node form of Google sign-in: a fake whose every answer the test
- * settles. `deviceGoogleSignIn` is one such fake, fresh for each test file;
+ * settles. `createDeviceGoogleSignIn` answers one such fake, fresh for each test file;
  * with no answers given, every sign-in waits.
  */
 import { createFakeGoogleSignIn } from './fakeGoogleSignIn';
-import type { GoogleSignInPort } from './GoogleSignInPort';
+import type { GoogleSignInPort, GoogleSignInSettings } from './GoogleSignInPort';
 
-export type { GoogleSignInPort, GoogleSignInResult } from './GoogleSignInPort';
+export type {
+  GoogleSignInPort,
+  GoogleSignInResult,
+  GoogleSignInSettings,
+} from './GoogleSignInPort';
 export {
   FAKE_SIGN_IN_REQUIRED,
   createFakeGoogleSignIn,
@@ -17,4 +21,9 @@ export {
   type SignInQuestion,
 } from './fakeGoogleSignIn';
 
-export const deviceGoogleSignIn: GoogleSignInPort = createFakeGoogleSignIn();
+const fileSignIn: GoogleSignInPort = createFakeGoogleSignIn();
+
+/** The test file's one fake, whatever the settings. */
+export function createDeviceGoogleSignIn(_settings: GoogleSignInSettings): GoogleSignInPort {
+  return fileSignIn;
+}

@@ -1,7 +1,7 @@
 import { toCompactJson } from '../../core/canonicalJson';
 import type { HashFn } from '../../core/hash';
 import { OSTREL_TRANSFER_CONTRACT } from '../envelope';
-import { OSTREL_TRANSFER_APP_IDS } from '../transferAppIds';
+import { OSTREL_TRANSFER_APP_IDS } from '../../core/transferAppIds';
 import { OSTREL_TRANSFER_MAPPING_REVISION, OSTREL_TRANSFER_POLICY } from './constants';
 import type { LocalRef } from './types';
 

@@ -26,5 +26,5 @@ export type {
 } from './types';
 // The suppression digest and the app list stand where the data core reaches
 // them; the planner's callers find them here as well.
-export { computeIdentityDigest, SUPPRESSION_DERIVATION_VERSION } from '../identityDigest';
-export { OSTREL_TRANSFER_APP_IDS } from '../transferAppIds';
+export { computeIdentityDigest, SUPPRESSION_DERIVATION_VERSION } from '../../core/identityDigest';
+export { OSTREL_TRANSFER_APP_IDS } from '../../core/transferAppIds';

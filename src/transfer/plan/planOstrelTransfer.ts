@@ -2,7 +2,7 @@ import { computeRecordHash, type HashFn } from '../../core/hash';
 import type { AppId } from '../../core/recordModel';
 import { isUuidForm } from '../../core/valueRules';
 import { OSTREL_TRANSFER_CONTRACT, type TransferEntry } from '../envelope';
-import { computeIdentityDigest } from '../identityDigest';
+import { computeIdentityDigest } from '../../core/identityDigest';
 import { OstrelTransferError } from '../json';
 import { classifyIncoming, type IncomingFacts } from './classifyIncoming';
 import { OSTREL_TRANSFER_MAPPING_REVISION, OSTREL_TRANSFER_POLICY } from './constants';

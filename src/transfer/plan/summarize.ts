@@ -1,6 +1,6 @@
 import type { AppId } from '../../core/recordModel';
 import { defineMember } from '../json';
-import { OSTREL_TRANSFER_APP_IDS } from '../transferAppIds';
+import { OSTREL_TRANSFER_APP_IDS } from '../../core/transferAppIds';
 import type {
   OutcomeCounts,
   ResolvedProvenance,

@@ -1,4 +1,4 @@
-import { getRestoreCoordinator } from '../../backup/restoreCoordinator';
+import { getRestoreCoordinator } from '../../core/restoreCoordinator';
 import { toCompactJson } from '../../core/canonicalJson';
 import type { HashFn } from '../../core/hash';
 import { getPurgeCoordinator } from '../../core/purgeCoordinator';
@@ -9,7 +9,7 @@ import { OSTREL_TRANSFER_SCHEMA_SQL } from '../../core/suppression';
 import { validateRawRecord } from '../../core/validateRawRecord';
 import type { DatabaseHandle, SqlExecutor } from '../../device/sqlite';
 import type { LocalRef, TargetState } from '../plan';
-import { OSTREL_TRANSFER_APP_IDS } from '../transferAppIds';
+import { OSTREL_TRANSFER_APP_IDS } from '../../core/transferAppIds';
 import { OstrelTransferStoreError } from './OstrelTransferStoreError';
 import type { StoredTransferReceipt, TransferResult } from './transferReceipt';
 

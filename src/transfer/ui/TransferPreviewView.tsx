@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { DialogCheckRow } from '../../ui/dialogs';
 
 import type { OstrelTransferPreview } from '../plan';
-import { OSTREL_TRANSFER_APP_IDS } from '../transferAppIds';
+import { OSTREL_TRANSFER_APP_IDS } from '../../core/transferAppIds';
 import { APP_LABELS, toldReasons, WARNING_TEXTS } from './transferCopy';
 import { transferStyles as styles } from './transferStyles';
 import type { TransferArtifact } from './transferTypes';

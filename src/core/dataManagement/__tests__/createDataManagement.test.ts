@@ -1,4 +1,4 @@
-import { getRestoreCoordinator } from '../../../backup/restoreCoordinator';
+import { getRestoreCoordinator } from '../../../core/restoreCoordinator';
 import { createMemorySecureStorage } from '../../../device/secureStorage/memory';
 import type { NodeDatabaseHandle } from '../../../device/sqlite/node';
 import { createAccessCore, createConsentStore, createSecureKeyStore } from '../../access';

@@ -1,4 +1,4 @@
-import { getRestoreCoordinator } from '../../../backup/restoreCoordinator';
+import { getRestoreCoordinator } from '../../../core/restoreCoordinator';
 import { createMemorySecureStorage } from '../../../device/secureStorage/memory';
 import { AccessCoreError } from '../../access';
 import { sha256Async } from '../../hash';

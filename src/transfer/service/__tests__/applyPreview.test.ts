@@ -1,4 +1,4 @@
-import { getRestoreCoordinator } from '../../../backup/restoreCoordinator';
+import { getRestoreCoordinator } from '../../../core/restoreCoordinator';
 import { expectedDigest } from '../../../core/__tests__/backendFixtures';
 import { makeRecord } from '../../../core/__tests__/recordFixtures';
 import { getPurgeCoordinator } from '../../../core/purgeCoordinator';

@@ -1,4 +1,4 @@
-import { getRestoreCoordinator } from '../../../backup/restoreCoordinator';
+import { getRestoreCoordinator } from '../../../core/restoreCoordinator';
 import { expectedDigest, rowOf } from '../../../core/__tests__/backendFixtures';
 import {
   createTestDatabases,

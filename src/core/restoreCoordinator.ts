@@ -1,4 +1,4 @@
-import { onePerHandle } from '../core/onePerHandle';
+import { onePerHandle } from './onePerHandle';
 import { RestoreError } from './restoreError';
 
 /**

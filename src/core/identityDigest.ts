@@ -1,5 +1,5 @@
-import { toCompactJson } from '../core/canonicalJson';
-import type { HashFn } from '../core/hash';
+import { toCompactJson } from './canonicalJson';
+import type { HashFn } from './hash';
 
 /** Version of the identity digest's derivation; stored beside every suppression row. */
 export const SUPPRESSION_DERIVATION_VERSION = 'v1';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { sha256Async } from '../../core/hash';
+import { sha256Async } from '../hash';
 import { computeIdentityDigest, SUPPRESSION_DERIVATION_VERSION } from '../identityDigest';
 import { OSTREL_TRANSFER_APP_IDS } from '../transferAppIds';
 

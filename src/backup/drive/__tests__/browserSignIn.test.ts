@@ -5,14 +5,14 @@ import {
   type LoopbackDrive,
 } from '../../../../e2e/servers/loopbackDrive';
 import { nodeFetch } from '../../../../e2e/servers/nodeFetch';
-import { NativeGoogleAuthProvider } from '../../../backup/drive';
-import { createMemorySecureStorage } from '../../secureStorage/memory';
+import { NativeGoogleAuthProvider } from '..';
+import { createMemorySecureStorage } from '../../../device/secureStorage/memory';
 import {
   createBrowserGoogleSignIn,
   PENDING_SIGN_IN_KEY,
   WEB_SESSION_KEY,
   type TabStorage,
-} from '../browserSignIn';
+} from '../../../device/googleSignIn/browserSignIn';
 
 const APP_ORIGIN = 'http://127.0.0.1:8081';
 const SCOPE = 'https://www.googleapis.com/auth/drive.appdata';
