@@ -97,6 +97,8 @@ export interface LoopbackDrive {
   /** Resolves when the next request of the route arrives, before it is answered. */
   arrival(route: DriveRoute): Promise<void>;
   setAuthMode(mode: AuthMode): void;
+  /** Claims laid over the next ID tokens' own; a claim given as undefined is left out. */
+  overrideIdTokenClaims(claims: Record<string, unknown>): void;
   /** Empties the folder, the faults, the logs and the tokens. */
   reset(): void;
   close(): Promise<void>;
@@ -165,6 +167,7 @@ export async function startLoopbackDrive(
   const authRequests: Record<string, string>[] = [];
   const waiting: { route: DriveRoute; arrived: () => void }[] = [];
   let authMode: AuthMode = 'grant';
+  let idTokenOverrides: Record<string, unknown> = {};
   let fileCounter = 0;
   let clock = Date.parse('2024-06-01T00:00:00.000Z');
 
@@ -234,6 +237,7 @@ export async function startLoopbackDrive(
             nonce: params.nonce,
             iat: now,
             exp: now + tokenLifetimeSec,
+            ...idTokenOverrides,
           }),
         ),
         base64Url('loopback-signature'),
@@ -462,6 +466,9 @@ export async function startLoopbackDrive(
     setAuthMode(mode) {
       authMode = mode;
     },
+    overrideIdTokenClaims(claims) {
+      idTokenOverrides = { ...claims };
+    },
     reset() {
       folder.clear();
       faults.length = 0;
@@ -470,6 +477,7 @@ export async function startLoopbackDrive(
       authRequests.length = 0;
       liveTokens.clear();
       authMode = 'grant';
+      idTokenOverrides = {};
     },
     close: () => closeServer(server),
   };

@@ -155,6 +155,39 @@ describe('Google sign-in in a browser', () => {
     warn.mockRestore();
   });
 
+  const OTHER_CLIENT = 'someone-else.apps.googleusercontent.com';
+  it.each<[string, 'taken' | 'refused', Record<string, unknown>]>([
+    ['of another issuer', 'refused', { iss: 'https://accounts.example.test' }],
+    [
+      'for several audiences without azp',
+      'refused',
+      { aud: [LOOPBACK_CLIENT_ID, OTHER_CLIENT], azp: undefined },
+    ],
+    [
+      'for several audiences issued to another client',
+      'refused',
+      { aud: [LOOPBACK_CLIENT_ID, OTHER_CLIENT], azp: OTHER_CLIENT },
+    ],
+    ['for this client issued to another', 'refused', { azp: OTHER_CLIENT }],
+    [
+      'for several audiences issued to this client',
+      'taken',
+      { aud: [OTHER_CLIENT, LOOPBACK_CLIENT_ID] },
+    ],
+    ['for this client alone, without azp', 'taken', { azp: undefined }],
+    ['of the issuer without its scheme', 'taken', { iss: 'accounts.google.com' }],
+  ])('an ID token %s is %s', async (_case, outcome, claims) => {
+    const taken = outcome === 'taken';
+    const shared = sharedStorages();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    drive.overrideIdTokenClaims(claims);
+    const { fragment } = await signInRoundTrip(shared);
+    await pageLoad(shared, { hash: fragment }).port.ready;
+    expect(shared.storage.values.has(WEB_SESSION_KEY)).toBe(taken);
+    expect(warn).toHaveBeenCalledTimes(taken ? 0 : 1);
+    warn.mockRestore();
+  });
+
   it('stores nothing for an ID token of another nonce', async () => {
     const shared = sharedStorages();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
