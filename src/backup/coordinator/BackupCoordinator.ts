@@ -1,6 +1,7 @@
 import { toCompactJson } from '../../core/canonicalJson';
 import type { HashFn } from '../../core/hash';
 import { failureLabel } from '../../features/shared/failureText';
+import { driveFailureText } from '../driveFailureText';
 import type { DeleteFenceStore } from '../persistence';
 import type { PurgeBarrierCoordinator, PurgeBarrierRelease } from '../purgeBarrier';
 import {
@@ -319,7 +320,7 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
     try {
       await adapter.deleteFile(fileId);
     } catch (failure) {
-      throw new BackupError('DELETE_FAILED', `Delete failed: ${thrownMessage(failure)}`);
+      throw new BackupError('DELETE_FAILED', `Delete failed: ${driveFailureText(failure)}`);
     }
     this.fileIndex.delete(snapshotId);
   }
@@ -374,7 +375,7 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
         );
       } catch (failure) {
         if (isAbortError(failure)) throw new BackupError('CANCELLED', 'Backup was cancelled');
-        throw new BackupError('UPLOAD_FAILED', `Upload failed: ${thrownMessage(failure)}`);
+        throw new BackupError('UPLOAD_FAILED', `Upload failed: ${driveFailureText(failure)}`);
       }
       if (this.generation !== generation) {
         await this.deleteStrayUpload(adapter, uploaded.fileId);

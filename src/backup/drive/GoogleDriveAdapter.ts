@@ -2,6 +2,7 @@ import { DEFAULT_DRIVE_API_URL } from '../../config/googleServices';
 import type { BackupAdapter, DriveFileEntry } from '../coordinator';
 import {
   DRIVE_QUOTA_TEXT,
+  DriveAdapterFailure,
   DriveApiError,
   DriveQuotaError,
   type DriveApiErrorKind,
@@ -139,7 +140,7 @@ export class GoogleDriveAdapter implements BackupAdapter {
 
   async getHeaders(): Promise<Record<string, string>> {
     const token = await this.tokenSource.getAccessToken();
-    if (!token) throw new Error(NOT_CONNECTED_TEXT);
+    if (!token) throw new DriveAdapterFailure('not_connected', NOT_CONNECTED_TEXT);
     return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
   }
 
@@ -215,7 +216,9 @@ export class GoogleDriveAdapter implements BackupAdapter {
     );
     this.assertSuccess(response);
     const answer = JSON.parse(await response.text()) as { id?: unknown };
-    if (typeof answer?.id !== 'string' || answer.id === '') throw new Error(NO_FILE_ID_TEXT);
+    if (typeof answer?.id !== 'string' || answer.id === '') {
+      throw new DriveAdapterFailure('no_file_id', NO_FILE_ID_TEXT);
+    }
     return { fileId: answer.id };
   }
 
@@ -255,7 +258,7 @@ export class GoogleDriveAdapter implements BackupAdapter {
     const { status } = response;
     if (status >= 200 && status <= 299) return;
     if (status === 401) throw new DriveApiError('permission_required', SESSION_EXPIRED_TEXT);
-    if (status >= 500) throw new Error(UNAVAILABLE_TEXT);
+    if (status >= 500) throw new DriveAdapterFailure('unavailable', UNAVAILABLE_TEXT);
     throw new DriveApiError('access_denied', REFUSED_TEXT);
   }
 }

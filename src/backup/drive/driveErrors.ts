@@ -29,3 +29,25 @@ export class DriveApiError extends Error {
     this.kind = kind;
   }
 }
+
+/** What went wrong in a failure the adapter words itself. */
+export type DriveAdapterFailureReason =
+  /** No access token: the request was never sent. */
+  | 'not_connected'
+  /** Drive answered with a server error. */
+  | 'unavailable'
+  /** Drive took the upload but named no file. */
+  | 'no_file_id';
+
+/**
+ * A failure the adapter words itself, a plain error by its name: its
+ * Vietnamese text is the app's own and carries nothing of the request.
+ */
+export class DriveAdapterFailure extends Error {
+  readonly reason: DriveAdapterFailureReason;
+
+  constructor(reason: DriveAdapterFailureReason, message: string) {
+    super(message);
+    this.reason = reason;
+  }
+}

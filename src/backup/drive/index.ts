@@ -7,8 +7,10 @@ export {
 } from './authTypes';
 export {
   DRIVE_QUOTA_TEXT,
+  DriveAdapterFailure,
   DriveApiError,
   DriveQuotaError,
+  type DriveAdapterFailureReason,
   type DriveApiErrorKind,
 } from './driveErrors';
 export {

@@ -1,4 +1,5 @@
 import { isAbortError } from '../coordinator';
+import { driveFailureText } from '../driveFailureText';
 import { DriveApiError, DriveQuotaError, type DriveApiErrorKind } from '../drive';
 import { GatewayError, type GatewayErrorCode } from './GatewayError';
 
@@ -23,8 +24,9 @@ export function classifyAdapterError(failure: unknown): GatewayError {
   if (failure instanceof DriveApiError) {
     return new GatewayError(BY_KIND[failure.kind] ?? 'NETWORK_ERROR', failure.message);
   }
+  // Only the app's own texts reach the screen: another failure's message may quote the token.
   return new GatewayError(
     'NETWORK_ERROR',
-    failure instanceof Error ? failure.message : 'Unknown adapter error',
+    failure instanceof Error ? driveFailureText(failure) : 'Unknown adapter error',
   );
 }

@@ -1,4 +1,3 @@
-import { VAULT } from '../../../core/__tests__/recordFixtures';
 import {
   ANDROID_SIGN_IN_REQUIRED,
   createFakeSignInLibrary,
@@ -6,13 +5,11 @@ import {
   nativeRejection,
   type GrantRecovery,
 } from '../../../device/googleSignIn/node';
-import { createMemorySecureStorage } from '../../../device/secureStorage/memory';
 import { newRequest } from '../../coordinator/__tests__/coordinatorFixtures';
-import { createProductionBackupCoordinator } from '../../gateway/productionFactories';
 import {
   ACCOUNT,
+  productionCoordinator,
   setUpGateway,
-  testPlatform,
   USER_ID,
   withLoopbackDrive,
 } from '../../gateway/__tests__/gatewayFixtures';
@@ -74,12 +71,7 @@ describe('the phone’s sign-in over the library', () => {
   });
 
   it('lets a backup that finds the account signed out fail once and leave the account row empty', async () => {
-    const platform = testPlatform();
-    const coordinator = await createProductionBackupCoordinator(VAULT, {
-      getDb: platform.getDb,
-      secureStorage: createMemorySecureStorage(),
-      platform: platform.platform,
-    });
+    const { coordinator } = await productionCoordinator();
     const { library, port } = phoneSignIn(drive().issueAccessToken());
     const { gateway } = await setUpGateway({
       backupCoordinator: coordinator,

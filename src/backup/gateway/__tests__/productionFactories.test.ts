@@ -8,7 +8,14 @@ import {
   createProductionBackupCoordinator,
   createProductionRestoreGateway,
 } from '../productionFactories';
-import { ACCOUNT, setUpGateway, testPlatform, withLoopbackDrive, USER_ID } from './gatewayFixtures';
+import {
+  ACCOUNT,
+  productionCoordinator,
+  setUpGateway,
+  testPlatform,
+  withLoopbackDrive,
+  USER_ID,
+} from './gatewayFixtures';
 
 const drive = withLoopbackDrive();
 
@@ -16,16 +23,6 @@ const settle = async () => {
   for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
 };
 
-async function productionCoordinator() {
-  const platform = testPlatform();
-  const secureStorage = createMemorySecureStorage();
-  const coordinator = await createProductionBackupCoordinator(VAULT, {
-    getDb: platform.getDb,
-    secureStorage,
-    platform: platform.platform,
-  });
-  return { coordinator, platform, secureStorage };
-}
 
 describe('the production backup objects', () => {
   it('builds the coordinator with this device’s source identity, and fails when a step fails', async () => {
