@@ -44,6 +44,8 @@ export type DriveFault = { route?: DriveRoute; fileId?: string; times?: number }
   | { kind: 'status'; status: number }
   | { kind: 'drop' }
   | { kind: 'slow'; delayMs: number }
+  /** A listing page that hands out this token as its next page's, whatever follows. */
+  | { kind: 'page-token'; token: string }
 );
 
 /** What the authorization endpoint answers: a token, an error, or the user's cancel. */
@@ -313,7 +315,12 @@ export async function startLoopbackDrive(
           createdTime: file.createdTime,
           ...(file.listSize ? { size: String(file.content.length) } : {}),
         }));
-        const next = start + size < all.length ? { nextPageToken: String(start + size) } : {};
+        const next =
+          fault?.kind === 'page-token'
+            ? { nextPageToken: fault.token }
+            : start + size < all.length
+              ? { nextPageToken: String(start + size) }
+              : {};
         return json(200, { files: page, ...next });
       }
       case 'download': {

@@ -43,6 +43,8 @@ const SESSION_EXPIRED_TEXT = 'Phiên Google Drive đã hết hạn. Hãy kết n
 const UNAVAILABLE_TEXT = 'Google Drive hiện không phản hồi. Vui lòng kiểm tra mạng rồi thử lại.';
 const REFUSED_TEXT = 'Google Drive từ chối yêu cầu. Vui lòng kiểm tra quyền Drive và thử lại.';
 const NO_FILE_ID_TEXT = 'Google Drive không trả về mã bản sao lưu.';
+const INVALID_FILE_ID_TEXT = 'Mã tệp Google Drive không hợp lệ.';
+const REPEATED_PAGE_TOKEN_TEXT = 'Drive listing repeated a page token';
 
 /** The waits before the first and the second retry of a rate-limited request. */
 const RETRY_WAITS_MS = [250, 500] as const;
@@ -87,6 +89,18 @@ export function encodePathSegment(segment: string): string {
     /[!'()*]/g,
     (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
   );
+}
+
+/**
+ * The path of a file's request. Percent-encoding keeps any id one segment,
+ * except a dot segment, which the address resolves to a folder instead: such
+ * a request, which would carry the token elsewhere, is never sent.
+ */
+function filePath(fileId: string): string {
+  if (fileId === '' || fileId === '.' || fileId === '..') {
+    throw new DriveAdapterFailure('invalid_file_id', INVALID_FILE_ID_TEXT);
+  }
+  return `/drive/v3/files/${encodePathSegment(fileId)}`;
 }
 
 /** The form encoding of query parameters, in the order given. */
@@ -148,6 +162,7 @@ export class GoogleDriveAdapter implements BackupAdapter {
   async listFiles(signal?: AbortSignal): Promise<DriveFileEntry[]> {
     const headers = await this.getHeaders();
     const entries: DriveFileEntry[] = [];
+    const seenTokens = new Set<string>();
     let pageToken: string | null = null;
     do {
       const params: [string, string][] = [
@@ -171,6 +186,13 @@ export class GoogleDriveAdapter implements BackupAdapter {
         typeof page.nextPageToken === 'string' && page.nextPageToken !== ''
           ? page.nextPageToken
           : null;
+      // A token handed back again would page for ever.
+      if (pageToken !== null) {
+        if (seenTokens.has(pageToken)) {
+          throw new DriveApiError('repeated_page_token', REPEATED_PAGE_TOKEN_TEXT);
+        }
+        seenTokens.add(pageToken);
+      }
     } while (pageToken !== null);
     return entries;
   }
@@ -186,7 +208,7 @@ export class GoogleDriveAdapter implements BackupAdapter {
     headers?: Record<string, string>,
   ): Promise<unknown> {
     // The id is Drive's, yet it goes into a request that carries the token: one path segment only.
-    const url = `${this.baseUrl}/drive/v3/files/${encodePathSegment(fileId)}?alt=media`;
+    const url = `${this.baseUrl}${filePath(fileId)}?alt=media`;
     let response = await this.fetchDrive(
       url,
       { method: 'GET', headers: headers ?? (await this.getHeaders()) },
@@ -224,7 +246,7 @@ export class GoogleDriveAdapter implements BackupAdapter {
 
   async deleteFile(fileId: string, signal?: AbortSignal): Promise<void> {
     const response = await this.fetchDrive(
-      `${this.baseUrl}/drive/v3/files/${encodePathSegment(fileId)}`,
+      `${this.baseUrl}${filePath(fileId)}`,
       { method: 'DELETE', headers: await this.getHeaders() },
       signal,
     );

@@ -34,3 +34,4 @@ export {
   type HttpResponse,
 } from './GoogleDriveAdapter';
 export { MULTIPART_CONTENT_TYPE, buildMultipartBody } from './multipartBody';
+export { isDriveFileId } from './driveFileId';

@@ -13,6 +13,8 @@ const BY_KIND: Record<DriveApiErrorKind, GatewayErrorCode> = {
   project_not_configured: 'DRIVE_PROJECT_MISCONFIGURED',
   domain_policy: 'DRIVE_DOMAIN_RESTRICTED',
   access_denied: 'DRIVE_ACCESS_DENIED',
+  // A listing that would never end is no refusal of Drive's: it reads as a failed connection.
+  repeated_page_token: 'NETWORK_ERROR',
 };
 
 /** The gateway's failure for a failure of the Drive adapter. */
