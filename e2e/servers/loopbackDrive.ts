@@ -46,6 +46,10 @@ export type DriveFault = { route?: DriveRoute; fileId?: string; times?: number }
   | { kind: 'slow'; delayMs: number }
   /** A listing page that hands out this token as its next page's, whatever follows. */
   | { kind: 'page-token'; token: string }
+  /** An upload that is stored and whose answer is then lost: the connection drops. */
+  | { kind: 'lose-answer' }
+  /** An upload that is stored and whose answer waits for `releaseHeldAnswers` (or the client to leave). */
+  | { kind: 'hold-answer' }
 );
 
 /** What the authorization endpoint answers: a token, an error, or the user's cancel. */
@@ -99,6 +103,10 @@ export interface LoopbackDrive {
   /** Resolves when the next request of the route arrives, before it is answered. */
   arrival(route: DriveRoute): Promise<void>;
   setAuthMode(mode: AuthMode): void;
+  /** Resolves once the next upload held by a "hold-answer" fault is stored and waiting. */
+  answerHeld(): Promise<void>;
+  /** Sends every held upload's answer. */
+  releaseHeldAnswers(): void;
   /** Claims laid over the next ID tokens' own; a claim given as undefined is left out. */
   overrideIdTokenClaims(claims: Record<string, unknown>): void;
   /** Empties the folder, the faults, the logs and the tokens. */
@@ -168,6 +176,8 @@ export async function startLoopbackDrive(
   const uploadBodies: Buffer[] = [];
   const authRequests: Record<string, string>[] = [];
   const waiting: { route: DriveRoute; arrived: () => void }[] = [];
+  const heldAnswers: (() => void)[] = [];
+  const holdWaiters: (() => void)[] = [];
   let authMode: AuthMode = 'grant';
   let idTokenOverrides: Record<string, unknown> = {};
   let fileCounter = 0;
@@ -347,6 +357,18 @@ export async function startLoopbackDrive(
         }
         const file = seed({ name: parsed.metadata.name, content: parsed.content });
         file.metadata = parsed.metadata;
+        if (fault?.kind === 'lose-answer') {
+          request.socket.destroy();
+          return 0;
+        }
+        if (fault?.kind === 'hold-answer') {
+          await new Promise<void>((release) => {
+            heldAnswers.push(release);
+            response.once('close', release);
+            for (const held of holdWaiters.splice(0)) held();
+          });
+          if (response.destroyed) return 0;
+        }
         return json(200, { id: file.id });
       }
       case 'delete': {
@@ -390,6 +412,9 @@ export async function startLoopbackDrive(
         return reply(null);
       case 'auth-mode':
         drive.setAuthMode(input.mode);
+        return reply(null);
+      case 'release':
+        drive.releaseHeldAnswers();
         return reply(null);
       case 'requests':
         return reply(requests);
@@ -473,12 +498,20 @@ export async function startLoopbackDrive(
     setAuthMode(mode) {
       authMode = mode;
     },
+    answerHeld() {
+      return new Promise<void>((held) => holdWaiters.push(held));
+    },
+    releaseHeldAnswers() {
+      for (const release of heldAnswers.splice(0)) release();
+    },
     overrideIdTokenClaims(claims) {
       idTokenOverrides = { ...claims };
     },
     reset() {
       folder.clear();
       faults.length = 0;
+      for (const release of heldAnswers.splice(0)) release();
+      holdWaiters.length = 0;
       requests.length = 0;
       uploadBodies.length = 0;
       authRequests.length = 0;
