@@ -2,6 +2,7 @@ import { randomUuid } from '../../device/crypto';
 import { BackupError, type BackupReceipt, type BackupRequest } from '../coordinator';
 import { failureMessage } from '../dataDialogCopy';
 import type { RestoreGateway } from '../gateway';
+import { signInReturnFor } from '../signInReturn';
 import { thrownMessage } from '../snapshot';
 import type { DialogHost } from './dialogMachine';
 
@@ -130,10 +131,12 @@ export function createBackupDialogMachine(host: DialogHost<BackupDialogInputs, B
     const noted = generation;
     host.update({ state: 'checking', error: null });
     try {
+      // In the browser the sign-in leaves the page; the answer brings this dialog back.
+      const options = { returnTo: signInReturnFor('backup') };
       const account =
         kind === 'switch' && gateway.switchAccount
-          ? await gateway.switchAccount()
-          : await gateway.connect();
+          ? await gateway.switchAccount(options)
+          : await gateway.connect(options);
       if (!stillCurrent(noted)) return;
       // The session binding has handed the account to the coordinator by now.
       if (account) refresh();

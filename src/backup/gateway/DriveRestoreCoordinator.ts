@@ -1,4 +1,5 @@
 import type { HashFn } from '../../core/hash';
+import type { SignInOptions } from '../../device/googleSignIn';
 import { isAbortError, type BackupAdapter } from '../coordinator';
 import {
   DriveAdapterFailure,
@@ -30,8 +31,8 @@ export interface OAuthConfigSource {
 export interface GatewayAuthProvider {
   getAccountState(): AccountState;
   checkAccount(config: OAuthConfig | null): Promise<AccountState>;
-  connect(config: OAuthConfig | null): Promise<AccountState>;
-  switchAccount?(config: OAuthConfig | null): Promise<AccountState>;
+  connect(config: OAuthConfig | null, options?: SignInOptions): Promise<AccountState>;
+  switchAccount?(config: OAuthConfig | null, options?: SignInOptions): Promise<AccountState>;
   disconnect(): void;
   subscribeAccountState?(listener: (state: AccountState) => void): () => void;
 }
@@ -99,9 +100,9 @@ export class DriveRestoreCoordinator implements RestoreGateway {
     return null;
   }
 
-  async connect(): Promise<GatewayAccount | null> {
+  async connect(options?: SignInOptions): Promise<GatewayAccount | null> {
     this.assertConfigured();
-    const state = await this.authProvider.connect(this.configProvider.getConfig());
+    const state = await this.authProvider.connect(this.configProvider.getConfig(), options);
     if (state.status !== 'connected') {
       this.syncSession(state);
       return null;
@@ -114,13 +115,13 @@ export class DriveRestoreCoordinator implements RestoreGateway {
     return { accountRef: state.accountRef };
   }
 
-  async switchAccount(): Promise<GatewayAccount | null> {
+  async switchAccount(options?: SignInOptions): Promise<GatewayAccount | null> {
     this.assertConfigured();
     this.abortPending();
     const config = this.configProvider.getConfig();
     const state = this.authProvider.switchAccount
-      ? await this.authProvider.switchAccount(config)
-      : await this.authProvider.connect(config);
+      ? await this.authProvider.switchAccount(config, options)
+      : await this.authProvider.connect(config, options);
     this.currentAccountRef = state.status === 'connected' ? state.accountRef : null;
     this.syncSession(state);
     return state.status === 'connected' ? { accountRef: state.accountRef } : null;

@@ -1,6 +1,7 @@
 import {
   DEFAULT_DRIVE_API_URL,
   DEFAULT_GOOGLE_AUTH_URL,
+  GOOGLE_SIGN_IN_REDIRECT_PATH,
   resolveServiceAddress,
 } from '../../config/googleServices';
 import { sha256Async, type HashFn } from '../../core/hash';
@@ -113,6 +114,7 @@ export async function createProductionRestoreGateway(
     createDeviceGoogleSignIn({
       clientId: typeof extra.googleWebClientId === 'string' ? extra.googleWebClientId : '',
       authUrl: () => resolveServiceAddress(extra.googleAuthUrl, DEFAULT_GOOGLE_AUTH_URL),
+      redirectPath: GOOGLE_SIGN_IN_REDIRECT_PATH,
     });
   const authProvider = new NativeGoogleAuthProvider(signIn);
   const adapter = new GoogleDriveAdapter(authProvider, {

@@ -8,6 +8,7 @@ export type {
   GoogleSignInPort,
   GoogleSignInResult,
   GoogleSignInSettings,
+  SignInOptions,
 } from './GoogleSignInPort';
 
 const nativeGoogleSignIn: GoogleSignInPort = createLibraryGoogleSignIn(

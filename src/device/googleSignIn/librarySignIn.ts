@@ -62,6 +62,7 @@ export function createLibraryGoogleSignIn(
     hasPlayServices: (options) => library.hasPlayServices(options),
     hasPreviousSignIn: () => library.hasPreviousSignIn(),
     signInSilently: async () => toResult(await library.signInSilently()),
+    // The phone's sign-in never leaves the app: there is nothing to come back to.
     signIn: async () => toResult(await library.signIn()),
     signOut: async () => {
       await library.signOut();

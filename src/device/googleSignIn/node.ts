@@ -11,6 +11,7 @@ export type {
   GoogleSignInPort,
   GoogleSignInResult,
   GoogleSignInSettings,
+  SignInOptions,
 } from './GoogleSignInPort';
 export {
   FAKE_SIGN_IN_REQUIRED,

@@ -23,7 +23,6 @@ const settle = async () => {
   for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
 };
 
-
 describe('the production backup objects', () => {
   it('builds the coordinator with this device’s source identity, and fails when a step fails', async () => {
     const { coordinator, secureStorage } = await productionCoordinator();
