@@ -46,7 +46,7 @@ export type DriveFault = { route?: DriveRoute; fileId?: string; times?: number }
   | { kind: 'slow'; delayMs: number }
   /** A listing page that hands out this token as its next page's, whatever follows. */
   | { kind: 'page-token'; token: string }
-  /** An upload that is stored and whose answer is then lost: the connection drops. */
+  /** An upload that is stored and whose answer is then lost: the connection drops inside it. */
   | { kind: 'lose-answer' }
   /** An upload that is stored and whose answer waits for `releaseHeldAnswers` (or the client to leave). */
   | { kind: 'hold-answer' }
@@ -358,6 +358,15 @@ export async function startLoopbackDrive(
         const file = seed({ name: parsed.metadata.name, content: parsed.content });
         file.metadata = parsed.metadata;
         if (fault?.kind === 'lose-answer') {
+          // The connection breaks inside the answer: a browser sends no request again once
+          // part of the answer came, as it may for a connection closed before any of it.
+          const answer = JSON.stringify({ id: file.id });
+          response.writeHead(200, {
+            'Content-Type': 'application/json; charset=UTF-8',
+            'Content-Length': String(answer.length),
+          });
+          response.write(answer.slice(0, 3));
+          await new Promise((resolve) => setTimeout(resolve, 20));
           request.socket.destroy();
           return 0;
         }
