@@ -56,8 +56,8 @@ export async function run({ page, context, baseUrl, screenshot, servers }) {
   const seen = await page.evaluate(() => window.__fragmentSeen);
   assert(seen.atParsed === '', `the fragment is gone once the page is parsed (${seen.atParsed})`);
   assert(
-    seen.atLaterScript === null || seen.atLaterScript === '',
-    `the fragment is gone before the later script loads (${seen.atLaterScript})`,
+    seen.atLaterScript === '',
+    `the fragment is gone before the later script is asked for (${seen.atLaterScript})`,
   );
   const pending = await page.evaluate(() => JSON.stringify(window.sessionStorage));
   assert(!pending.includes('loopback-token-'), 'no token in the tab storage');
