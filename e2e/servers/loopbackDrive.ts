@@ -44,6 +44,12 @@ export type DriveFault = { route?: DriveRoute; fileId?: string; times?: number }
   | { kind: 'status'; status: number }
   | { kind: 'drop' }
   | { kind: 'slow'; delayMs: number }
+  /** A listing page that hands out this token as its next page's, whatever follows. */
+  | { kind: 'page-token'; token: string }
+  /** An upload that is stored and whose answer is then lost: the connection drops inside it. */
+  | { kind: 'lose-answer' }
+  /** An upload that is stored and whose answer waits for `releaseHeldAnswers` (or the client to leave). */
+  | { kind: 'hold-answer' }
 );
 
 /** What the authorization endpoint answers: a token, an error, or the user's cancel. */
@@ -97,6 +103,12 @@ export interface LoopbackDrive {
   /** Resolves when the next request of the route arrives, before it is answered. */
   arrival(route: DriveRoute): Promise<void>;
   setAuthMode(mode: AuthMode): void;
+  /** Resolves once the next upload held by a "hold-answer" fault is stored and waiting. */
+  answerHeld(): Promise<void>;
+  /** Sends every held upload's answer. */
+  releaseHeldAnswers(): void;
+  /** Claims laid over the next ID tokens' own; a claim given as undefined is left out. */
+  overrideIdTokenClaims(claims: Record<string, unknown>): void;
   /** Empties the folder, the faults, the logs and the tokens. */
   reset(): void;
   close(): Promise<void>;
@@ -164,7 +176,10 @@ export async function startLoopbackDrive(
   const uploadBodies: Buffer[] = [];
   const authRequests: Record<string, string>[] = [];
   const waiting: { route: DriveRoute; arrived: () => void }[] = [];
+  const heldAnswers: (() => void)[] = [];
+  const holdWaiters: (() => void)[] = [];
   let authMode: AuthMode = 'grant';
+  let idTokenOverrides: Record<string, unknown> = {};
   let fileCounter = 0;
   let clock = Date.parse('2024-06-01T00:00:00.000Z');
 
@@ -234,6 +249,7 @@ export async function startLoopbackDrive(
             nonce: params.nonce,
             iat: now,
             exp: now + tokenLifetimeSec,
+            ...idTokenOverrides,
           }),
         ),
         base64Url('loopback-signature'),
@@ -309,7 +325,12 @@ export async function startLoopbackDrive(
           createdTime: file.createdTime,
           ...(file.listSize ? { size: String(file.content.length) } : {}),
         }));
-        const next = start + size < all.length ? { nextPageToken: String(start + size) } : {};
+        const next =
+          fault?.kind === 'page-token'
+            ? { nextPageToken: fault.token }
+            : start + size < all.length
+              ? { nextPageToken: String(start + size) }
+              : {};
         return json(200, { files: page, ...next });
       }
       case 'download': {
@@ -336,6 +357,27 @@ export async function startLoopbackDrive(
         }
         const file = seed({ name: parsed.metadata.name, content: parsed.content });
         file.metadata = parsed.metadata;
+        if (fault?.kind === 'lose-answer') {
+          // The connection breaks inside the answer: a browser sends no request again once
+          // part of the answer came, as it may for a connection closed before any of it.
+          const answer = JSON.stringify({ id: file.id });
+          response.writeHead(200, {
+            'Content-Type': 'application/json; charset=UTF-8',
+            'Content-Length': String(answer.length),
+          });
+          response.write(answer.slice(0, 3));
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          request.socket.destroy();
+          return 0;
+        }
+        if (fault?.kind === 'hold-answer') {
+          await new Promise<void>((release) => {
+            heldAnswers.push(release);
+            response.once('close', release);
+            for (const held of holdWaiters.splice(0)) held();
+          });
+          if (response.destroyed) return 0;
+        }
         return json(200, { id: file.id });
       }
       case 'delete': {
@@ -379,6 +421,9 @@ export async function startLoopbackDrive(
         return reply(null);
       case 'auth-mode':
         drive.setAuthMode(input.mode);
+        return reply(null);
+      case 'release':
+        drive.releaseHeldAnswers();
         return reply(null);
       case 'requests':
         return reply(requests);
@@ -462,14 +507,26 @@ export async function startLoopbackDrive(
     setAuthMode(mode) {
       authMode = mode;
     },
+    answerHeld() {
+      return new Promise<void>((held) => holdWaiters.push(held));
+    },
+    releaseHeldAnswers() {
+      for (const release of heldAnswers.splice(0)) release();
+    },
+    overrideIdTokenClaims(claims) {
+      idTokenOverrides = { ...claims };
+    },
     reset() {
       folder.clear();
       faults.length = 0;
+      for (const release of heldAnswers.splice(0)) release();
+      holdWaiters.length = 0;
       requests.length = 0;
       uploadBodies.length = 0;
       authRequests.length = 0;
       liveTokens.clear();
       authMode = 'grant';
+      idTokenOverrides = {};
     },
     close: () => closeServer(server),
   };

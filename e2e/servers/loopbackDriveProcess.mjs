@@ -44,6 +44,10 @@ export function startLoopbackDriveProcess() {
         /** The files of the application-data folder, each content as text. */
         files: () => control('files'),
         tamper: (id, content) => control('tamper', { id, content }),
+        /** Scripts a misbehaviour (see `DriveFault` in loopbackDrive.ts). */
+        fault: (fault) => control('fault', fault),
+        /** Sends the answers held by "hold-answer" faults. */
+        releaseHeldAnswers: () => control('release'),
         /** Every token issued so far is refused from now on. */
         expireTokens: () => control('expire'),
         reset: () => control('reset'),

@@ -23,9 +23,13 @@ export async function openTab(page, name) {
   await page.getByRole('tab', { name }).click();
 }
 
-/** Settings → "Dữ liệu & sao lưu", from wherever the Settings tab stands. */
+/**
+ * Settings → "Dữ liệu & sao lưu", from wherever the Settings tab stands. The
+ * tab is left alone when it is the one shown: a dialog may be open over it.
+ */
 export async function openDataPage(page) {
-  await openTab(page, 'Cài đặt');
+  const settingsTab = page.getByRole('tab', { name: 'Cài đặt' });
+  if ((await settingsTab.getAttribute('aria-selected')) !== 'true') await settingsTab.click();
   const dataPage = page.getByTestId('data-backup-screen');
   if (!(await dataPage.isVisible())) {
     await page.getByRole('button', { name: 'Dữ liệu & sao lưu', exact: true }).click();
@@ -35,23 +39,33 @@ export async function openDataPage(page) {
 
 /**
  * Signs in from the backup dialog: the browser goes to the loopback
- * authorization endpoint and comes back to the app, which starts again.
+ * authorization endpoint and comes back to the app, which starts again on
+ * the data page with the backup dialog open and the account in it. Answers
+ * the authorization request's query.
  */
 export async function signInFromBackupDialog(page, driveAuthUrl) {
   await page.getByTestId('open-backup-modal-button').click();
   await page.getByTestId('disconnected-box').waitFor();
   const authorization = page.waitForRequest((request) => request.url().startsWith(driveAuthUrl));
   await page.getByTestId('backup-connect-button').click();
-  await authorization;
+  const query = new URL((await authorization).url()).searchParams;
   await page.waitForURL((url) => !url.href.startsWith(driveAuthUrl) && url.hash === '', {
     timeout: WAIT_MS,
   });
-  await page.getByRole('tab', { name: 'Cài đặt' }).waitFor({ timeout: 30000 });
+  await page.getByTestId('data-backup-screen').waitFor({ timeout: 30000 });
+  await page
+    .getByTestId('backup-modal')
+    .getByTestId('account-ref-text')
+    .getByText(LOOPBACK_ACCOUNT)
+    .waitFor({ timeout: WAIT_MS });
+  return query;
 }
 
-/** Backs up from the data page and answers the snapshot id the dialog shows. */
+/** Backs up from the data page (its dialog open or not) and answers the snapshot id the dialog shows. */
 export async function backUp(page) {
-  await page.getByTestId('open-backup-modal-button').click();
+  if (!(await page.getByTestId('backup-modal').isVisible())) {
+    await page.getByTestId('open-backup-modal-button').click();
+  }
   await page.getByTestId('account-ref-text').getByText(LOOPBACK_ACCOUNT).waitFor();
   await page.getByTestId('start-backup-button').getByText('Bắt đầu sao lưu').waitFor();
   await page.getByTestId('start-backup-button').click();

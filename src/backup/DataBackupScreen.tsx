@@ -19,6 +19,7 @@ import { BackupModal, RestoreModal, type BackupDialogCoordinator } from './dialo
 import type { RestoreGateway } from './gateway';
 import type { PurgeBarrierCoordinator } from './purgeBarrier';
 import type { RestoreRunner } from './restore';
+import type { SignInReturnDialog } from './signInReturn';
 import { useFeatureListsReload } from './useFeatureListsReload';
 
 export interface DataBackupScreenProps {
@@ -33,6 +34,8 @@ export interface DataBackupScreenProps {
   restoreService?: RestoreRunner;
   /** The source of an import from the sibling edition; its card and dialog exist only with it. */
   ostrelTransfer?: OstrelTransferSource;
+  /** The dialog shown as the page opens: the one a sign-in that left the app started from. */
+  initialDialog?: SignInReturnDialog;
 }
 
 /** What the page asks of the backup engine: the backup dialog's operations and the purge barrier. */
@@ -57,11 +60,12 @@ export function DataBackupScreen({
   restoreGateway,
   restoreService,
   ostrelTransfer,
+  initialDialog,
 }: DataBackupScreenProps) {
   const [dataManagement, setDataManagement] = useState<DataManagement | undefined>(undefined);
   const held = useRef<DataManagement | undefined>(undefined);
   const [openFailure, setOpenFailure] = useState<string | null>(null);
-  const [shown, setShown] = useState<DataDialog | null>(null);
+  const [shown, setShown] = useState<DataDialog | null>(initialDialog ?? null);
   const [transferShown, setTransferShown] = useState(false);
   const mounted = useRef(true);
   const reloadFeatureLists = useFeatureListsReload();

@@ -13,6 +13,14 @@ export const DEFAULT_DRIVE_API_URL = 'https://www.googleapis.com';
 export const DEFAULT_GOOGLE_AUTH_URL = 'https://accounts.google.com/o/oauth2/v2/auth';
 
 /**
+ * Where the web sign-in's answer comes back on the app's own origin: the
+ * Settings tab's page, the one redirect address an OAuth client registers.
+ * A sign-in starts only from the data page's dialogs, which the Settings tab
+ * shows again after the answer.
+ */
+export const GOOGLE_SIGN_IN_REDIRECT_PATH = '/settings';
+
+/**
  * The client ids that decide whether Drive backup counts as configured when
  * the manifest carries none. Stand-ins until the maker's own ids are set
  * here; neither is sent anywhere.

@@ -1,7 +1,9 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { signInReturnDialog, type SignInReturnDialog } from '../../backup/signInReturn';
 import type { Platform } from '../../core/platform';
+import { takeSignInReturn } from '../../device/signInAnswer';
 import { useAccess } from '../../features/coach/access';
 import { defaultUrlAdapter, type UrlOpener } from '../contact';
 import { AboutScreen } from '../info/AboutScreen';
@@ -51,7 +53,11 @@ export function SettingsScreen({
   restoreService,
   ostrelTransfer,
 }: SettingsScreenProps) {
-  const [page, setPage] = useState<SettingsPage>('hub');
+  // A sign-in that left the app and came back lands where it started: the data page, its dialog open.
+  const [returning] = useState<SignInReturnDialog | null>(() =>
+    signInReturnDialog(takeSignInReturn()),
+  );
+  const [page, setPage] = useState<SettingsPage>(returning ? 'data-backup' : 'hub');
   const { accessState, notice, clearNotice } = useAccess();
   const isFocused = useIsFocusedOrTrue();
   const insets = useSafeAreaInsetsOrZero();
@@ -97,6 +103,7 @@ export function SettingsScreen({
         {page === 'coach-ai' ? <CoachAIScreen /> : null}
         {page === 'data-backup' ? (
           <DataBackupScreen
+            initialDialog={returning ?? undefined}
             backupCoordinator={backupCoordinator}
             platform={platform}
             ostrelTransfer={ostrelTransfer}

@@ -170,6 +170,31 @@ describe('the backup and restore cards', () => {
     expect(screen.queryByTestId('backup-modal')).toBeNull();
   });
 
+  it('hands the transfer dialog the backup coordinator’s account as the one to expect', async () => {
+    const { platform } = await countingPlatform();
+    const engine = backupEngine();
+    const createPreview = jest.fn(() => new Promise<never>(() => {}));
+    const ostrelTransfer = {
+      gateway: {
+        fetchLatest: async () => ({
+          artifactText: '{}',
+          sourceLabel: 'Ostrel',
+          sourceAccountRef: 'google_source',
+        }),
+      },
+      runner: { createPreview, applyPreview: jest.fn() },
+    };
+    await renderPage({ platform, backupCoordinator: engine.coordinator, ostrelTransfer });
+    await press('open-ostrel-transfer-modal-button');
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(createPreview).toHaveBeenCalledWith('{}', DEFAULT_VAULT_ID, {
+      sourceAccountRef: 'google_source',
+      expectedAccountRef: ACCOUNT_A,
+    });
+  });
+
   it('reloads each of the four lists once after a restore, before its result shows', async () => {
     const { platform } = await countingPlatform();
     const scene = await restoreScene();

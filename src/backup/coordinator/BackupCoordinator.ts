@@ -1,6 +1,9 @@
 import { toCompactJson } from '../../core/canonicalJson';
 import type { HashFn } from '../../core/hash';
 import { failureLabel } from '../../features/shared/failureText';
+import { DriveAdapterFailure, DriveApiError, DriveQuotaError } from '../drive/driveErrors';
+import { isDriveFileId } from '../drive/driveFileId';
+import { driveFailureText } from '../driveFailureText';
 import type { DeleteFenceStore } from '../persistence';
 import type { PurgeBarrierCoordinator, PurgeBarrierRelease } from '../purgeBarrier';
 import {
@@ -13,6 +16,7 @@ import {
   SNAPSHOT_FORMAT_ID,
   SNAPSHOT_FORMAT_VERSION,
   SNAPSHOT_FOUR_APPS,
+  SnapshotError,
   thrownMessage,
   toSnapshotSummary,
   validateAccountRef,
@@ -42,6 +46,27 @@ interface BackupRun extends BackupRequest {
   sequence: number;
   adapter: BackupAdapter;
   accountRef: string;
+  /** An upload of this snapshot went out and no answer said whether Drive stored it. */
+  mayBeStored: boolean;
+}
+
+/** A backup whose upload went out without an answer: its number and ids are its own. */
+interface UnsettledUpload {
+  snapshotId: string;
+  sequence: number;
+  accountRef: string;
+}
+
+/**
+ * Whether a failed upload may still have left its file on Drive. Only a
+ * refusal Drive answered, and a request that was never sent, prove that
+ * nothing was stored; a lost answer, an abort and an answer without a file
+ * id leave it open.
+ */
+function uploadOutcomeUnknown(failure: unknown): boolean {
+  if (failure instanceof DriveApiError || failure instanceof DriveQuotaError) return false;
+  if (failure instanceof DriveAdapterFailure) return failure.reason === 'no_file_id';
+  return true;
 }
 
 /**
@@ -66,6 +91,8 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
   private readonly operations = new OperationManager();
   private readonly receipts = new Map<string, BackupReceipt>();
   private readonly fileIndex = new Map<string, string>();
+  /** Operation id to a backup whose upload may have reached Drive unheard of. */
+  private readonly unsettled = new Map<string, UnsettledUpload>();
   private readonly accountListeners = new Set<() => void>();
 
   private adapter: BackupAdapter | null = null;
@@ -130,7 +157,10 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
       this.state = IDLE;
       this.busy = false;
     }
-    if (changed) this.generation += 1;
+    if (changed) {
+      this.generation += 1;
+      this.unsettled.clear();
+    }
     this.adapter = adapter;
     this.accountRef = accountRef;
     if (changed) this.notifyAccountListeners();
@@ -141,6 +171,7 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
     const held = this.accountRef;
     this.abortPending();
     this.generation += 1;
+    this.unsettled.clear();
     this.adapter = null;
     this.accountRef = null;
     this.state = IDLE;
@@ -219,15 +250,19 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
     this.busy = true;
     const controller = new AbortController();
     this.activeController = controller;
-    this.sourceSequence += 1;
+    // The same two ids after an upload that went unanswered are that backup again, under its number.
+    const earlier = this.unsettled.get(operationId);
+    const resumed = earlier?.snapshotId === snapshotId && earlier.accountRef === accountRef;
+    if (!resumed) this.sourceSequence += 1;
     const operation = this.run({
       operationId,
       snapshotId,
       controller,
       generation: this.generation,
-      sequence: this.sourceSequence,
+      sequence: resumed ? earlier.sequence : this.sourceSequence,
       adapter,
       accountRef,
+      mayBeStored: resumed,
     });
     this.activeOperation = operation;
     try {
@@ -243,7 +278,10 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
     this.abortPending();
   }
 
-  /** The connected account's snapshots; a file that cannot be read or trusted is passed over. */
+  /**
+   * The connected account's snapshots, each once; a file that cannot be read
+   * or trusted, or whose id is no Drive id, is passed over.
+   */
   async listSnapshots(signal?: AbortSignal): Promise<SnapshotSummary[]> {
     const { adapter } = await this.readyWithFences();
     const stopIfAborted = () => {
@@ -269,13 +307,20 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
 
     const summaries: SnapshotSummary[] = [];
     for (const file of files) {
+      if (!isDriveFileId(file.fileId)) continue;
       try {
         stopIfAborted();
         const content = await adapter.downloadFile(file.fileId, signal, headers);
         stopIfAborted();
         const envelope = await validateSnapshotEnvelope(content, this.hashFn);
         stopIfAborted();
-        if (envelope.accountRef !== this.accountRef || this.fences.isFenced(envelope.snapshotId)) {
+        // A snapshot sent twice (its first answer lost) is listed once.
+        const known = summaries.some((summary) => summary.snapshotId === envelope.snapshotId);
+        if (
+          known ||
+          envelope.accountRef !== this.accountRef ||
+          this.fences.isFenced(envelope.snapshotId)
+        ) {
           continue;
         }
         summaries.push(toSnapshotSummary(envelope));
@@ -319,7 +364,7 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
     try {
       await adapter.deleteFile(fileId);
     } catch (failure) {
-      throw new BackupError('DELETE_FAILED', `Delete failed: ${thrownMessage(failure)}`);
+      throw new BackupError('DELETE_FAILED', `Delete failed: ${driveFailureText(failure)}`);
     }
     this.fileIndex.delete(snapshotId);
   }
@@ -347,6 +392,12 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
     const { operationId, snapshotId, controller, generation, adapter } = run;
     try {
       this.state = { status: 'preparing', operationId };
+      if (run.mayBeStored) {
+        const stored = await this.findStoredUpload(run);
+        this.checkAborted(controller);
+        this.assertSameGeneration(generation);
+        if (stored) return this.complete(run, stored.snapshot, stored.fileId);
+      }
       let exported;
       try {
         exported = await this.exportData({
@@ -373,42 +424,35 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
           controller.signal,
         );
       } catch (failure) {
+        if (uploadOutcomeUnknown(failure)) run.mayBeStored = true;
         if (isAbortError(failure)) throw new BackupError('CANCELLED', 'Backup was cancelled');
-        throw new BackupError('UPLOAD_FAILED', `Upload failed: ${thrownMessage(failure)}`);
+        throw new BackupError('UPLOAD_FAILED', `Upload failed: ${driveFailureText(failure)}`, {
+          outcomeUnknown: run.mayBeStored,
+        });
       }
       if (this.generation !== generation) {
         await this.deleteStrayUpload(adapter, uploaded.fileId);
         throw new BackupError('CANCELLED', 'Account changed during backup');
+      }
+      // Cancelled while the answer was on its way: the file goes again, as after any cancel.
+      if (controller.signal.aborted) {
+        run.mayBeStored = true;
+        throw new BackupError('CANCELLED', 'Backup was cancelled');
       }
       if (this.fences.isFenced(snapshotId)) {
         await this.deleteStrayUpload(adapter, uploaded.fileId);
         throw new BackupError('DELETE_FENCED', `Snapshot ${snapshotId} was fenced during upload`);
       }
 
-      this.operations.registerOperation(operationId, snapshotId, snapshot.integrity.digest);
-      const completedAt = this.now().toISOString();
-      const receipt: BackupReceipt = deepFreeze({
-        operationId,
-        snapshotId,
-        sourceId: this.sourceId,
-        sourceSequence: run.sequence,
-        accountRef: run.accountRef,
-        completedAt,
-        digest: snapshot.integrity.digest,
-        fileId: uploaded.fileId,
-        manifest: {
-          total: snapshot.exportEnvelope.manifest.total,
-          perApp: { ...snapshot.exportEnvelope.manifest.perApp },
-        },
-      });
-      this.receipts.set(operationId, receipt);
-      this.fileIndex.set(snapshotId, uploaded.fileId);
-      this.state = { status: 'completed', operationId, snapshotId, completedAt };
-      return receipt;
+      return this.complete(run, snapshot, uploaded.fileId);
     } catch (failure) {
+      if (run.mayBeStored) this.settleUnheardUpload(run, failure);
       if (this.generation === generation) {
-        // The number goes back only while it is still the latest one handed out.
-        if (this.sourceSequence === run.sequence) this.sourceSequence = run.sequence - 1;
+        // The number goes back only while it is still the latest one handed out, and
+        // never while a file that carries it may be on Drive.
+        if (!run.mayBeStored && this.sourceSequence === run.sequence) {
+          this.sourceSequence = run.sequence - 1;
+        }
         if (failure instanceof BackupError) {
           this.state =
             failure.code === 'CANCELLED'
@@ -422,6 +466,110 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
         this.busy = false;
         if (this.activeController === controller) this.activeController = null;
       }
+    }
+  }
+
+  /** Keeps the receipt of a snapshot that is on Drive as the file given, and answers it. */
+  private complete(run: BackupRun, snapshot: SnapshotEnvelope, fileId: string): BackupReceipt {
+    const { operationId, snapshotId } = run;
+    this.operations.registerOperation(operationId, snapshotId, snapshot.integrity.digest);
+    const completedAt = this.now().toISOString();
+    const receipt: BackupReceipt = deepFreeze({
+      operationId,
+      snapshotId,
+      sourceId: this.sourceId,
+      sourceSequence: run.sequence,
+      accountRef: run.accountRef,
+      completedAt,
+      digest: snapshot.integrity.digest,
+      fileId,
+      manifest: {
+        total: snapshot.exportEnvelope.manifest.total,
+        perApp: { ...snapshot.exportEnvelope.manifest.perApp },
+      },
+    });
+    this.unsettled.delete(operationId);
+    this.receipts.set(operationId, receipt);
+    this.fileIndex.set(snapshotId, fileId);
+    this.state = { status: 'completed', operationId, snapshotId, completedAt };
+    return receipt;
+  }
+
+  /**
+   * The file an unanswered upload of this backup left on Drive, when one of
+   * its name holds this very backup; null when there is none to be found.
+   * A failure to look leaves the question open, and the run fails with it.
+   */
+  private async findStoredUpload(
+    run: BackupRun,
+  ): Promise<{ snapshot: SnapshotEnvelope; fileId: string } | null> {
+    const { adapter, controller } = run;
+    const name = buildSnapshotFileName(run.snapshotId);
+    const failed = (failure: unknown) =>
+      isAbortError(failure)
+        ? new BackupError('CANCELLED', 'Backup was cancelled')
+        : new BackupError('UPLOAD_FAILED', `Upload failed: ${driveFailureText(failure)}`, {
+            outcomeUnknown: true,
+          });
+    let files;
+    try {
+      files = await adapter.listFiles(controller.signal);
+    } catch (failure) {
+      throw failed(failure);
+    }
+    for (const file of files) {
+      if (file.name !== name || !isDriveFileId(file.fileId)) continue;
+      let snapshot: SnapshotEnvelope;
+      try {
+        snapshot = await validateSnapshotEnvelope(
+          await adapter.downloadFile(file.fileId, controller.signal),
+          this.hashFn,
+        );
+      } catch (failure) {
+        // A file of that name that is no sound snapshot is not this backup; it is sent again.
+        if (failure instanceof SnapshotError) continue;
+        throw failed(failure);
+      }
+      const ours =
+        snapshot.snapshotId === run.snapshotId &&
+        snapshot.operationId === run.operationId &&
+        snapshot.sourceId === this.sourceId &&
+        snapshot.sourceSequence === run.sequence &&
+        snapshot.accountRef === run.accountRef &&
+        snapshot.isComplete;
+      if (ours) return { snapshot, fileId: file.fileId };
+    }
+    return null;
+  }
+
+  /**
+   * A run whose upload may be on Drive has ended without a receipt. A
+   * cancelled one must leave no backup behind: its file is looked for by
+   * name and deleted, best-effort and without holding anyone up. Any other
+   * failure keeps the ids and the number, so that the same start again finds
+   * the file instead of storing the snapshot twice.
+   */
+  private settleUnheardUpload(run: BackupRun, failure: unknown): void {
+    const cancelled = failure instanceof BackupError && failure.code === 'CANCELLED';
+    if (cancelled || this.generation !== run.generation) {
+      this.unsettled.delete(run.operationId);
+      void this.deleteFilesNamed(run.adapter, buildSnapshotFileName(run.snapshotId));
+      return;
+    }
+    this.unsettled.set(run.operationId, {
+      snapshotId: run.snapshotId,
+      sequence: run.sequence,
+      accountRef: run.accountRef,
+    });
+  }
+
+  private async deleteFilesNamed(adapter: BackupAdapter, name: string): Promise<void> {
+    try {
+      for (const file of await adapter.listFiles()) {
+        if (file.name === name && isDriveFileId(file.fileId)) await adapter.deleteFile(file.fileId);
+      }
+    } catch (failure) {
+      console.warn('[BackupCoordinator] cancelled upload delete failed:', failureLabel(failure));
     }
   }
 
@@ -459,6 +607,7 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
     snapshotId: string,
   ): Promise<string | undefined> {
     for (const file of await adapter.listFiles()) {
+      if (!isDriveFileId(file.fileId)) continue;
       let envelope: SnapshotEnvelope;
       try {
         envelope = await validateSnapshotEnvelope(

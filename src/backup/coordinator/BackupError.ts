@@ -18,10 +18,16 @@ export type BackupErrorCode =
  */
 export class BackupError extends Error {
   readonly code: BackupErrorCode;
+  /**
+   * The upload was sent and no answer told whether Drive stored it. A start
+   * with the same two ids looks for the file before it uploads again.
+   */
+  readonly outcomeUnknown: boolean;
 
-  constructor(code: BackupErrorCode, message: string) {
+  constructor(code: BackupErrorCode, message: string, options: { outcomeUnknown?: boolean } = {}) {
     super(message);
     this.name = 'BackupError';
     this.code = code;
+    this.outcomeUnknown = options.outcomeUnknown ?? false;
   }
 }

@@ -2,6 +2,7 @@ import { randomUuid } from '../../device/crypto';
 import { BackupError, type BackupReceipt, type BackupRequest } from '../coordinator';
 import { failureMessage } from '../dataDialogCopy';
 import type { RestoreGateway } from '../gateway';
+import { signInReturnFor } from '../signInReturn';
 import { thrownMessage } from '../snapshot';
 import type { DialogHost } from './dialogMachine';
 
@@ -84,12 +85,16 @@ export function createBackupDialogMachine(host: DialogHost<BackupDialogInputs, B
   // start took over (a cancel, then a new start) leaves that start's flag.
   let runningStart: number | null = null;
   let lastAccountKey: string | null | typeof NO_KEY_YET = NO_KEY_YET;
+  // The ids of the start whose upload went out unanswered: "Thử lại sao lưu" sends
+  // that same backup again, so the coordinator finds its file instead of storing a second one.
+  let unanswered: BackupRequest | null = null;
 
   const stillCurrent = (noted: number) => generation === noted;
 
   function reset() {
     generation += 1;
     runningStart = null;
+    unanswered = null;
     host.update(INITIAL_BACKUP_MODEL);
   }
 
@@ -126,10 +131,12 @@ export function createBackupDialogMachine(host: DialogHost<BackupDialogInputs, B
     const noted = generation;
     host.update({ state: 'checking', error: null });
     try {
+      // In the browser the sign-in leaves the page; the answer brings this dialog back.
+      const options = { returnTo: signInReturnFor('backup') };
       const account =
         kind === 'switch' && gateway.switchAccount
-          ? await gateway.switchAccount()
-          : await gateway.connect();
+          ? await gateway.switchAccount(options)
+          : await gateway.connect(options);
       if (!stillCurrent(noted)) return;
       // The session binding has handed the account to the coordinator by now.
       if (account) refresh();
@@ -160,9 +167,11 @@ export function createBackupDialogMachine(host: DialogHost<BackupDialogInputs, B
     runningStart = startId;
     generation += 1;
     const noted = generation;
+    const again = host.model().state === 'error' ? unanswered : null;
+    unanswered = null;
     // One step: nothing is drawn between "preparing" and "uploading".
     host.update({ state: 'preparing', error: null, receipt: null, running: true });
-    const request: BackupRequest = { operationId: newId(), snapshotId: newId() };
+    const request: BackupRequest = again ?? { operationId: newId(), snapshotId: newId() };
     host.update({ state: 'uploading' });
     try {
       const receipt = await coordinator.startBackup(request);
@@ -172,6 +181,7 @@ export function createBackupDialogMachine(host: DialogHost<BackupDialogInputs, B
         if (failure instanceof BackupError && failure.code === 'CANCELLED') {
           host.update({ state: 'cancelled' });
         } else {
+          if (failure instanceof BackupError && failure.outcomeUnknown) unanswered = request;
           host.update({ state: 'error', error: thrownMessage(failure) || null });
         }
       }

@@ -14,6 +14,7 @@ import {
   type RestoreReceipt,
   type RestoreRunner,
 } from '../restore';
+import { signInReturnFor } from '../signInReturn';
 import type { DialogHost } from './dialogMachine';
 import { newRestoreOperationId } from './restoreOperationId';
 
@@ -125,7 +126,9 @@ export function createRestoreDialogMachine(
         : { state: 'checking', error: null, stale: false },
     );
     try {
-      const account = signIn ? await gateway().connect() : await gateway().checkAccount();
+      const account = signIn
+        ? await gateway().connect({ returnTo: signInReturnFor('restore') })
+        : await gateway().checkAccount();
       if (!stillCurrent(noted)) return;
       if (!account) {
         host.update({ state: 'disconnected', account: null });

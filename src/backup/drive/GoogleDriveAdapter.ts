@@ -2,6 +2,7 @@ import { DEFAULT_DRIVE_API_URL } from '../../config/googleServices';
 import type { BackupAdapter, DriveFileEntry } from '../coordinator';
 import {
   DRIVE_QUOTA_TEXT,
+  DriveAdapterFailure,
   DriveApiError,
   DriveQuotaError,
   type DriveApiErrorKind,
@@ -42,6 +43,8 @@ const SESSION_EXPIRED_TEXT = 'Phiên Google Drive đã hết hạn. Hãy kết n
 const UNAVAILABLE_TEXT = 'Google Drive hiện không phản hồi. Vui lòng kiểm tra mạng rồi thử lại.';
 const REFUSED_TEXT = 'Google Drive từ chối yêu cầu. Vui lòng kiểm tra quyền Drive và thử lại.';
 const NO_FILE_ID_TEXT = 'Google Drive không trả về mã bản sao lưu.';
+const INVALID_FILE_ID_TEXT = 'Mã tệp Google Drive không hợp lệ.';
+const REPEATED_PAGE_TOKEN_TEXT = 'Drive listing repeated a page token';
 
 /** The waits before the first and the second retry of a rate-limited request. */
 const RETRY_WAITS_MS = [250, 500] as const;
@@ -86,6 +89,18 @@ export function encodePathSegment(segment: string): string {
     /[!'()*]/g,
     (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
   );
+}
+
+/**
+ * The path of a file's request. Percent-encoding keeps any id one segment,
+ * except a dot segment, which the address resolves to a folder instead: such
+ * a request, which would carry the token elsewhere, is never sent.
+ */
+function filePath(fileId: string): string {
+  if (fileId === '' || fileId === '.' || fileId === '..') {
+    throw new DriveAdapterFailure('invalid_file_id', INVALID_FILE_ID_TEXT);
+  }
+  return `/drive/v3/files/${encodePathSegment(fileId)}`;
 }
 
 /** The form encoding of query parameters, in the order given. */
@@ -139,7 +154,7 @@ export class GoogleDriveAdapter implements BackupAdapter {
 
   async getHeaders(): Promise<Record<string, string>> {
     const token = await this.tokenSource.getAccessToken();
-    if (!token) throw new Error(NOT_CONNECTED_TEXT);
+    if (!token) throw new DriveAdapterFailure('not_connected', NOT_CONNECTED_TEXT);
     return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
   }
 
@@ -147,6 +162,7 @@ export class GoogleDriveAdapter implements BackupAdapter {
   async listFiles(signal?: AbortSignal): Promise<DriveFileEntry[]> {
     const headers = await this.getHeaders();
     const entries: DriveFileEntry[] = [];
+    const seenTokens = new Set<string>();
     let pageToken: string | null = null;
     do {
       const params: [string, string][] = [
@@ -170,6 +186,13 @@ export class GoogleDriveAdapter implements BackupAdapter {
         typeof page.nextPageToken === 'string' && page.nextPageToken !== ''
           ? page.nextPageToken
           : null;
+      // A token handed back again would page for ever.
+      if (pageToken !== null) {
+        if (seenTokens.has(pageToken)) {
+          throw new DriveApiError('repeated_page_token', REPEATED_PAGE_TOKEN_TEXT);
+        }
+        seenTokens.add(pageToken);
+      }
     } while (pageToken !== null);
     return entries;
   }
@@ -185,7 +208,7 @@ export class GoogleDriveAdapter implements BackupAdapter {
     headers?: Record<string, string>,
   ): Promise<unknown> {
     // The id is Drive's, yet it goes into a request that carries the token: one path segment only.
-    const url = `${this.baseUrl}/drive/v3/files/${encodePathSegment(fileId)}?alt=media`;
+    const url = `${this.baseUrl}${filePath(fileId)}?alt=media`;
     let response = await this.fetchDrive(
       url,
       { method: 'GET', headers: headers ?? (await this.getHeaders()) },
@@ -215,13 +238,15 @@ export class GoogleDriveAdapter implements BackupAdapter {
     );
     this.assertSuccess(response);
     const answer = JSON.parse(await response.text()) as { id?: unknown };
-    if (typeof answer?.id !== 'string' || answer.id === '') throw new Error(NO_FILE_ID_TEXT);
+    if (typeof answer?.id !== 'string' || answer.id === '') {
+      throw new DriveAdapterFailure('no_file_id', NO_FILE_ID_TEXT);
+    }
     return { fileId: answer.id };
   }
 
   async deleteFile(fileId: string, signal?: AbortSignal): Promise<void> {
     const response = await this.fetchDrive(
-      `${this.baseUrl}/drive/v3/files/${encodePathSegment(fileId)}`,
+      `${this.baseUrl}${filePath(fileId)}`,
       { method: 'DELETE', headers: await this.getHeaders() },
       signal,
     );
@@ -255,7 +280,7 @@ export class GoogleDriveAdapter implements BackupAdapter {
     const { status } = response;
     if (status >= 200 && status <= 299) return;
     if (status === 401) throw new DriveApiError('permission_required', SESSION_EXPIRED_TEXT);
-    if (status >= 500) throw new Error(UNAVAILABLE_TEXT);
+    if (status >= 500) throw new DriveAdapterFailure('unavailable', UNAVAILABLE_TEXT);
     throw new DriveApiError('access_denied', REFUSED_TEXT);
   }
 }

@@ -1,4 +1,8 @@
-import type { GoogleSignInPort, GoogleSignInResult } from '../../device/googleSignIn';
+import type {
+  GoogleSignInPort,
+  GoogleSignInResult,
+  SignInOptions,
+} from '../../device/googleSignIn';
 import { failureLabel } from '../../features/shared/failureText';
 import { GOOGLE_DRIVE_APPDATA_SCOPE } from '../snapshot';
 import {
@@ -61,13 +65,13 @@ export class NativeGoogleAuthProvider {
   }
 
   /** The interactive sign-in; a cancelled one answers disconnected, not a failure. */
-  async connect(config: OAuthConfig | null): Promise<AccountState> {
+  async connect(config: OAuthConfig | null, options?: SignInOptions): Promise<AccountState> {
     const epoch = this.raiseEpoch();
     if (isBlank(config)) throw new Error(NOT_CONFIGURED_FOR_PLATFORM_TEXT);
     this.signIn.configure({ scopes: SCOPES });
     await this.signIn.hasPlayServices({ showPlayServicesUpdateDialog: true });
     if (this.epoch !== epoch) return this.getAccountState();
-    const result = await this.signIn.signIn();
+    const result = await this.signIn.signIn(options);
     if (this.epoch !== epoch) return this.getAccountState();
     const userId = signedInUserId(result);
     if (userId === null) {
@@ -78,12 +82,12 @@ export class NativeGoogleAuthProvider {
   }
 
   /** Signs out, then in again, so the user can pick another account. */
-  async switchAccount(config: OAuthConfig | null): Promise<AccountState> {
+  async switchAccount(config: OAuthConfig | null, options?: SignInOptions): Promise<AccountState> {
     const epoch = this.raiseEpoch();
     await this.signIn.signOut();
     if (this.epoch !== epoch) return this.getAccountState();
     this.forget();
-    return this.connect(config);
+    return this.connect(config, options);
   }
 
   async getAccessToken(): Promise<string | null> {

@@ -17,7 +17,9 @@ export type DriveApiErrorKind =
   | 'storage_quota_exceeded'
   | 'project_not_configured'
   | 'domain_policy'
-  | 'access_denied';
+  | 'access_denied'
+  /** Drive's listing handed back a page token it had given before, and would never end. */
+  | 'repeated_page_token';
 
 /** Drive refused a request; the message says what the user can do. */
 export class DriveApiError extends Error {
@@ -27,5 +29,29 @@ export class DriveApiError extends Error {
     super(message);
     this.name = 'DriveApiError';
     this.kind = kind;
+  }
+}
+
+/** What went wrong in a failure the adapter words itself. */
+export type DriveAdapterFailureReason =
+  /** No access token: the request was never sent. */
+  | 'not_connected'
+  /** Drive answered with a server error. */
+  | 'unavailable'
+  /** Drive took the upload but named no file. */
+  | 'no_file_id'
+  /** A file id that cannot stand as one segment of a request's path: the request was never sent. */
+  | 'invalid_file_id';
+
+/**
+ * A failure the adapter words itself, a plain error by its name: its
+ * Vietnamese text is the app's own and carries nothing of the request.
+ */
+export class DriveAdapterFailure extends Error {
+  readonly reason: DriveAdapterFailureReason;
+
+  constructor(reason: DriveAdapterFailureReason, message: string) {
+    super(message);
+    this.reason = reason;
   }
 }

@@ -7,8 +7,10 @@ export {
 } from './authTypes';
 export {
   DRIVE_QUOTA_TEXT,
+  DriveAdapterFailure,
   DriveApiError,
   DriveQuotaError,
+  type DriveAdapterFailureReason,
   type DriveApiErrorKind,
 } from './driveErrors';
 export {
@@ -32,3 +34,4 @@ export {
   type HttpResponse,
 } from './GoogleDriveAdapter';
 export { MULTIPART_CONTENT_TYPE, buildMultipartBody } from './multipartBody';
+export { isDriveFileId } from './driveFileId';

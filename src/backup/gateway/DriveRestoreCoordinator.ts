@@ -1,6 +1,15 @@
 import type { HashFn } from '../../core/hash';
+import type { SignInOptions } from '../../device/googleSignIn';
 import { isAbortError, type BackupAdapter } from '../coordinator';
-import { DriveQuotaError, type AccountState, type OAuthConfig } from '../drive';
+import {
+  DriveAdapterFailure,
+  DriveApiError,
+  DriveQuotaError,
+  isDriveFileId,
+  type AccountState,
+  type OAuthConfig,
+} from '../drive';
+import type { DeleteFenceStore } from '../persistence';
 import type { RestoreRunner } from '../restore';
 import {
   filterRestoreCandidates,
@@ -22,8 +31,8 @@ export interface OAuthConfigSource {
 export interface GatewayAuthProvider {
   getAccountState(): AccountState;
   checkAccount(config: OAuthConfig | null): Promise<AccountState>;
-  connect(config: OAuthConfig | null): Promise<AccountState>;
-  switchAccount?(config: OAuthConfig | null): Promise<AccountState>;
+  connect(config: OAuthConfig | null, options?: SignInOptions): Promise<AccountState>;
+  switchAccount?(config: OAuthConfig | null, options?: SignInOptions): Promise<AccountState>;
   disconnect(): void;
   subscribeAccountState?(listener: (state: AccountState) => void): () => void;
 }
@@ -36,6 +45,21 @@ export interface SessionBinding {
 
 const NOT_CONFIGURED_TEXT = 'Google Drive chưa được cấu hình.';
 const NOT_SIGNED_IN_TEXT = 'Chưa đăng nhập Google Drive. Vui lòng kết nối trước.';
+
+/**
+ * Whether a failure of one file's download ends the whole catalogue: a rate
+ * limit, an abort, and a session that lapsed since the listing (the
+ * download's own retry with fresh headers included), which every later
+ * download would meet too. Any other failure leaves that file out.
+ */
+function endsCatalogue(failure: unknown): boolean {
+  return (
+    failure instanceof DriveQuotaError ||
+    isAbortError(failure) ||
+    (failure instanceof DriveApiError && failure.kind === 'permission_required') ||
+    (failure instanceof DriveAdapterFailure && failure.reason === 'not_connected')
+  );
+}
 
 const notFound = (snapshotId: string) =>
   new GatewayError('SNAPSHOT_NOT_FOUND', `Không tìm thấy snapshot ${snapshotId} trên Drive.`);
@@ -57,6 +81,8 @@ export class DriveRestoreCoordinator implements RestoreGateway {
     private readonly restoreService: RestoreRunner,
     private readonly hashFn: HashFn,
     private readonly sessionBinding?: SessionBinding,
+    /** The snapshots deleted from this device, which the catalogue never offers. */
+    private readonly deleteFences?: Pick<DeleteFenceStore, 'load'>,
   ) {
     authProvider.subscribeAccountState?.((state) => this.syncSession(state));
   }
@@ -74,9 +100,9 @@ export class DriveRestoreCoordinator implements RestoreGateway {
     return null;
   }
 
-  async connect(): Promise<GatewayAccount | null> {
+  async connect(options?: SignInOptions): Promise<GatewayAccount | null> {
     this.assertConfigured();
-    const state = await this.authProvider.connect(this.configProvider.getConfig());
+    const state = await this.authProvider.connect(this.configProvider.getConfig(), options);
     if (state.status !== 'connected') {
       this.syncSession(state);
       return null;
@@ -89,13 +115,13 @@ export class DriveRestoreCoordinator implements RestoreGateway {
     return { accountRef: state.accountRef };
   }
 
-  async switchAccount(): Promise<GatewayAccount | null> {
+  async switchAccount(options?: SignInOptions): Promise<GatewayAccount | null> {
     this.assertConfigured();
     this.abortPending();
     const config = this.configProvider.getConfig();
     const state = this.authProvider.switchAccount
-      ? await this.authProvider.switchAccount(config)
-      : await this.authProvider.connect(config);
+      ? await this.authProvider.switchAccount(config, options)
+      : await this.authProvider.connect(config, options);
     this.currentAccountRef = state.status === 'connected' ? state.accountRef : null;
     this.syncSession(state);
     return state.status === 'connected' ? { accountRef: state.accountRef } : null;
@@ -109,17 +135,20 @@ export class DriveRestoreCoordinator implements RestoreGateway {
   }
 
   /**
-   * The complete snapshots of the signed-in account, in the listing's order.
-   * Every file of the folder is downloaded and verified, whatever its name;
-   * one that can't be read or trusted is left out, but a rate limit or an
-   * abort ends the whole catalogue.
+   * The complete snapshots of the signed-in account, in the listing's order,
+   * each snapshot once. Every file of the folder is downloaded and verified,
+   * whatever its name; one that can't be read or trusted, or whose id is no
+   * Drive id, is left out, and so is a snapshot deleted from this device,
+   * but a rate limit, an abort or a lapsed session ends the whole catalogue.
    */
   async listSnapshots(): Promise<SnapshotCatalogEntry[]> {
     this.assertConfigured();
     const { accountRef } = this.assertConnected();
     const signal = this.mergeSignal();
     let files;
+    let fenced: ReadonlySet<string>;
     try {
+      fenced = new Set((await this.deleteFences?.load())?.map((fence) => fence.snapshotId));
       files = await this.adapter.listFiles(signal);
     } catch (failure) {
       this.classifyAdapterError(failure);
@@ -134,15 +163,19 @@ export class DriveRestoreCoordinator implements RestoreGateway {
     }
 
     const summaries: SnapshotSummary[] = [];
+    const listed = new Set<string>();
     for (const file of files) {
       if (signal.aborted) throw new GatewayError('UNKNOWN_ERROR', CANCELLED_TEXT);
+      if (!isDriveFileId(file.fileId)) continue;
       try {
         const content = await this.adapter.downloadFile(file.fileId, signal, headers);
-        summaries.push(toSnapshotSummary(await validateSnapshotEnvelope(content, this.hashFn)));
+        const summary = toSnapshotSummary(await validateSnapshotEnvelope(content, this.hashFn));
+        // A second file of one snapshot (an upload sent again) is the same backup.
+        if (fenced.has(summary.snapshotId) || listed.has(summary.snapshotId)) continue;
+        listed.add(summary.snapshotId);
+        summaries.push(summary);
       } catch (failure) {
-        if (failure instanceof DriveQuotaError || isAbortError(failure)) {
-          this.classifyAdapterError(failure);
-        }
+        if (endsCatalogue(failure)) this.classifyAdapterError(failure);
       }
     }
     return filterRestoreCandidates(summaries, accountRef).map((summary) => ({
@@ -154,36 +187,50 @@ export class DriveRestoreCoordinator implements RestoreGateway {
     }));
   }
 
-  /** The snapshot of that id, validated, complete and of the signed-in account; immutable. */
+  /**
+   * The snapshot of that id, validated, complete and of the signed-in
+   * account; immutable. It is read from the first file, in listing order,
+   * whose name holds the id and whose content is that snapshot: a file that
+   * names the id and holds another snapshot is passed over.
+   */
   async downloadSnapshot(snapshotId: string): Promise<SnapshotEnvelope> {
     this.assertConfigured();
     const { accountRef } = this.assertConnected();
     const signal = this.mergeSignal();
-    let content: unknown;
+    let files;
     try {
-      const files = await this.adapter.listFiles(signal);
-      const file = files.find((entry) => entry.name.includes(snapshotId));
-      if (!file) throw notFound(snapshotId);
-      content = await this.adapter.downloadFile(file.fileId, signal);
+      files = await this.adapter.listFiles(signal);
     } catch (failure) {
       this.classifyAdapterError(failure);
     }
-    const envelope = await validateSnapshotEnvelope(content, this.hashFn);
-    // A file name only hints at the snapshot inside: another one must not pass for the one picked.
-    if (envelope.snapshotId !== snapshotId) throw notFound(snapshotId);
-    if (!envelope.isComplete) {
-      throw new GatewayError(
-        'SNAPSHOT_NOT_FOUND',
-        `Snapshot ${snapshotId} chưa hoàn tất (isComplete: false).`,
-      );
+    const candidates = files.filter(
+      (entry) => isDriveFileId(entry.fileId) && entry.name.includes(snapshotId),
+    );
+    for (const file of candidates) {
+      let content: unknown;
+      try {
+        content = await this.adapter.downloadFile(file.fileId, signal);
+      } catch (failure) {
+        this.classifyAdapterError(failure);
+      }
+      const envelope = await validateSnapshotEnvelope(content, this.hashFn);
+      // A file name only hints at the snapshot inside: another one must not pass for the one picked.
+      if (envelope.snapshotId !== snapshotId) continue;
+      if (!envelope.isComplete) {
+        throw new GatewayError(
+          'SNAPSHOT_NOT_FOUND',
+          `Snapshot ${snapshotId} chưa hoàn tất (isComplete: false).`,
+        );
+      }
+      if (envelope.accountRef !== accountRef) {
+        throw new GatewayError(
+          'OAUTH_DENIED',
+          `Snapshot thuộc account khác (${envelope.accountRef}), không phải account hiện hành (${accountRef}).`,
+        );
+      }
+      return envelope;
     }
-    if (envelope.accountRef !== accountRef) {
-      throw new GatewayError(
-        'OAUTH_DENIED',
-        `Snapshot thuộc account khác (${envelope.accountRef}), không phải account hiện hành (${accountRef}).`,
-      );
-    }
-    return envelope;
+    throw notFound(snapshotId);
   }
 
   createPreview(...args: Parameters<RestoreRunner['createPreview']>) {

@@ -1,4 +1,5 @@
 import { isAbortError } from '../coordinator';
+import { driveFailureText } from '../driveFailureText';
 import { DriveApiError, DriveQuotaError, type DriveApiErrorKind } from '../drive';
 import { GatewayError, type GatewayErrorCode } from './GatewayError';
 
@@ -12,6 +13,8 @@ const BY_KIND: Record<DriveApiErrorKind, GatewayErrorCode> = {
   project_not_configured: 'DRIVE_PROJECT_MISCONFIGURED',
   domain_policy: 'DRIVE_DOMAIN_RESTRICTED',
   access_denied: 'DRIVE_ACCESS_DENIED',
+  // A listing that would never end is no refusal of Drive's: it reads as a failed connection.
+  repeated_page_token: 'NETWORK_ERROR',
 };
 
 /** The gateway's failure for a failure of the Drive adapter. */
@@ -23,8 +26,9 @@ export function classifyAdapterError(failure: unknown): GatewayError {
   if (failure instanceof DriveApiError) {
     return new GatewayError(BY_KIND[failure.kind] ?? 'NETWORK_ERROR', failure.message);
   }
+  // Only the app's own texts reach the screen: another failure's message may quote the token.
   return new GatewayError(
     'NETWORK_ERROR',
-    failure instanceof Error ? failure.message : 'Unknown adapter error',
+    failure instanceof Error ? driveFailureText(failure) : 'Unknown adapter error',
   );
 }

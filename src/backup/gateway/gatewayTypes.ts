@@ -1,3 +1,5 @@
+import type { SignInOptions } from '../../device/googleSignIn';
+
 /** One restorable snapshot of the catalogue. */
 export interface SnapshotCatalogEntry {
   snapshotId: string;
@@ -18,8 +20,9 @@ export interface GatewayAccount {
 /** What the backup and restore dialogs use to reach Google and Drive. */
 export interface RestoreGateway {
   checkAccount(): Promise<GatewayAccount | null>;
-  connect(): Promise<GatewayAccount | null>;
-  switchAccount?(): Promise<GatewayAccount | null>;
+  /** The interactive sign-in; the options say what to show again should it leave the app. */
+  connect(options?: SignInOptions): Promise<GatewayAccount | null>;
+  switchAccount?(options?: SignInOptions): Promise<GatewayAccount | null>;
   disconnect(): void;
   listSnapshots(): Promise<SnapshotCatalogEntry[]>;
   /** The validated snapshot of that id. */

@@ -1,6 +1,7 @@
 import {
   DEFAULT_DRIVE_API_URL,
   DEFAULT_GOOGLE_AUTH_URL,
+  GOOGLE_SIGN_IN_REDIRECT_PATH,
   resolveServiceAddress,
 } from '../../config/googleServices';
 import { sha256Async, type HashFn } from '../../core/hash';
@@ -87,7 +88,8 @@ function bindingFor(coordinator: BoundBackupCoordinator, adapter: BackupAdapter)
 }
 
 /**
- * Builds the restore store, service and gateway on the shared database. The
+ * Builds the restore store, service and gateway on the shared database, the
+ * gateway over the delete fences the backup coordinator keeps there. The
  * vault id is accepted for symmetry: every preview and apply names its
  * target vault.
  */
@@ -97,9 +99,13 @@ export async function createProductionRestoreGateway(
   deps: ProductionRestoreDeps = {},
 ) {
   const hashFn = deps.hashFn ?? sha256Async;
-  const store = new SqliteRestoreStore(await (deps.getDb ?? getDb)(), hashFn);
+  const db = await (deps.getDb ?? getDb)();
+  const store = new SqliteRestoreStore(db, hashFn);
   await store.init();
   const service = new RestoreService(store, hashFn);
+  // The backup coordinator's fences, read afresh for each catalogue.
+  const deleteFences = new SqliteDeleteFenceStore(db);
+  await deleteFences.init();
 
   const configProvider = deps.configProvider ?? new OAuthConfigProvider();
   const extra = readManifestExtra(deps.appInfo ?? deviceAppInfo);
@@ -108,6 +114,7 @@ export async function createProductionRestoreGateway(
     createDeviceGoogleSignIn({
       clientId: typeof extra.googleWebClientId === 'string' ? extra.googleWebClientId : '',
       authUrl: () => resolveServiceAddress(extra.googleAuthUrl, DEFAULT_GOOGLE_AUTH_URL),
+      redirectPath: GOOGLE_SIGN_IN_REDIRECT_PATH,
     });
   const authProvider = new NativeGoogleAuthProvider(signIn);
   const adapter = new GoogleDriveAdapter(authProvider, {
@@ -122,6 +129,7 @@ export async function createProductionRestoreGateway(
     service,
     hashFn,
     backupCoordinator ? bindingFor(backupCoordinator, adapter) : undefined,
+    deleteFences,
   );
   return { gateway, store, service };
 }

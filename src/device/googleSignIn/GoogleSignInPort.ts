@@ -9,6 +9,15 @@ export type GoogleSignInResult =
   | { type: 'cancelled' }
   | { type: 'noSavedCredentialFound' };
 
+/** What an interactive sign-in is told of the app. */
+export interface SignInOptions {
+  /**
+   * What the app shows, to be shown again should the sign-in leave the app
+   * (the browser's redirect) and come back to a page that loads afresh.
+   */
+  returnTo?: string;
+}
+
 export interface GoogleSignInPort {
   /** Configures the service with the scopes every later sign-in asks for. */
   configure(options: { scopes: readonly string[] }): void;
@@ -18,7 +27,7 @@ export interface GoogleSignInPort {
   hasPreviousSignIn?(): boolean | Promise<boolean>;
   signInSilently(): Promise<GoogleSignInResult>;
   /** The interactive sign-in. */
-  signIn(): Promise<GoogleSignInResult>;
+  signIn(options?: SignInOptions): Promise<GoogleSignInResult>;
   signOut(): Promise<void>;
   /** The current tokens; fails with `signInRequiredCode` as its `code` when a sign-in is needed. */
   getTokens(): Promise<{ accessToken: string }>;
@@ -27,14 +36,17 @@ export interface GoogleSignInPort {
 }
 
 /**
- * What the composition root hands the sign-in: the OAuth client id and the
- * authorization endpoint. Only the browser's form reads them; the phone's
- * library is configured with scopes alone.
+ * What the composition root hands the sign-in: the OAuth client id, the
+ * authorization endpoint and the path the answer comes back to. Only the
+ * browser's form reads them; the phone's library is configured with scopes
+ * alone.
  */
 export interface GoogleSignInSettings {
   clientId: string;
   /** Read at each sign-in, so a refused address fails that sign-in and not the app's start. */
   authUrl(): string;
+  /** The path on the page's origin that the OAuth client registers as its redirect address. */
+  redirectPath: string;
 }
 
 /** A failure carrying the service's status code. */

@@ -1,20 +1,25 @@
 import type { SecureStorage } from '../secureStorage/SecureStorage';
+import {
+  PENDING_SIGN_IN_KEY,
+  readPendingSignIn,
+  type PendingSignIn,
+  type SignInAnswerParams,
+  type TabStorage,
+} from '../signInAnswer/SignInAnswer';
 import type { GoogleSignInPort, GoogleSignInResult } from './GoogleSignInPort';
 import { signInFailure } from './GoogleSignInPort';
 import { userIdFromIdToken } from './idToken';
 
+export { PENDING_SIGN_IN_KEY, type TabStorage };
+
 /** Where the browser keeps the signed-in session: the access token, its expiry and the user id. */
 export const WEB_SESSION_KEY = 'norvane.google.webSession.v1';
-/** The state and nonce of a sign-in under way, kept for this tab across the redirect. */
-export const PENDING_SIGN_IN_KEY = 'norvane.google.pendingSignIn.v1';
 
 export const WEB_SIGN_IN_REQUIRED = 'SIGN_IN_REQUIRED';
 export const WEB_CLIENT_ID_MISSING_TEXT = 'Google Drive chưa được cấu hình cho trình duyệt này.';
 
 /** The sign-in also asks for the user's basic identity, so the ID token carries the user id. */
 const IDENTITY_SCOPE = 'openid';
-/** The answer members that mark an address fragment as the authorization endpoint's. */
-const ANSWER_MEMBERS = ['access_token', 'id_token', 'state', 'error'];
 
 interface StoredSession {
   accessToken: string;
@@ -23,25 +28,10 @@ interface StoredSession {
   userId: string;
 }
 
-interface PendingSignIn {
-  state: string;
-  nonce: string;
-}
-
 /** The part of `window.location` the sign-in uses. */
 export interface BrowserLocation {
   readonly origin: string;
-  readonly pathname: string;
-  readonly search: string;
-  readonly hash: string;
   assign(url: string): void;
-}
-
-/** Synchronous storage of this tab (`sessionStorage`). */
-export interface TabStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
 }
 
 export interface BrowserSignInDeps {
@@ -49,10 +39,12 @@ export interface BrowserSignInDeps {
   storage: SecureStorage;
   tabStorage: TabStorage;
   location: BrowserLocation;
-  /** Replaces the address without a reload (`history.replaceState`). */
-  replaceAddress(url: string): void;
+  /** The answer this page load's address brought back, taken off it by the first script. */
+  takeAnswer(): SignInAnswerParams | null;
   /** The web client id; empty when the build has none. */
   clientId: string;
+  /** The path on this origin that the answer comes back to, the one address the client registers. */
+  redirectPath: string;
   /** The authorization endpoint; read at each sign-in, which fails with its failure. */
   authUrl(): string;
   /** A fresh unguessable text for each state and nonce. */
@@ -63,26 +55,6 @@ export interface BrowserSignInDeps {
 export interface BrowserGoogleSignIn extends GoogleSignInPort {
   /** Settles once the address's sign-in answer, if any, has been read and stored. */
   readonly ready: Promise<void>;
-}
-
-function parseFragment(hash: string): Map<string, string> {
-  const params = new Map<string, string>();
-  const body = hash.startsWith('#') ? hash.slice(1) : hash;
-  for (const pair of body.split('&')) {
-    if (pair === '') continue;
-    const at = pair.indexOf('=');
-    const rawName = at < 0 ? pair : pair.slice(0, at);
-    const rawValue = at < 0 ? '' : pair.slice(at + 1);
-    try {
-      params.set(
-        decodeURIComponent(rawName.replace(/\+/g, ' ')),
-        decodeURIComponent(rawValue.replace(/\+/g, ' ')),
-      );
-    } catch {
-      // A malformed escape: the member is left out.
-    }
-  }
-  return params;
 }
 
 function readJson<T>(text: string | null, isValid: (value: Record<string, unknown>) => boolean) {
@@ -103,9 +75,6 @@ const isSession = (value: Record<string, unknown>) =>
   typeof value.userId === 'string' &&
   value.userId !== '';
 
-const isPending = (value: Record<string, unknown>) =>
-  typeof value.state === 'string' && typeof value.nonce === 'string';
-
 function refused(reason: string): void {
   console.warn('[GoogleSignIn] sign-in answer refused:', reason);
 }
@@ -113,15 +82,16 @@ function refused(reason: string): void {
 /**
  * Google sign-in in a browser: the OAuth 2.0 flow for client-side web
  * applications, by a full-page redirect to the authorization endpoint. The
- * answer comes back in the address fragment of the reloaded page, and
- * `ready` reads, checks and stores it before any question is answered. There
- * is no refresh token: once the access token expires the user signs in again.
+ * answer comes back in the address fragment of the reloaded page, which the
+ * app's first script takes off the address and holds; `ready` takes it from
+ * there, checks and stores it before any question is answered. There is no
+ * refresh token: once the access token expires the user signs in again.
  */
 export function createBrowserGoogleSignIn(deps: BrowserSignInDeps): BrowserGoogleSignIn {
   const now = deps.now ?? Date.now;
   let scopes: readonly string[] = [];
 
-  async function storeAnswer(params: Map<string, string>, pending: PendingSignIn | null) {
+  async function storeAnswer(params: SignInAnswerParams, pending: PendingSignIn | null) {
     // A cancelled or refused sign-in stores nothing and is no failure.
     if (params.has('error')) return;
     if (!pending || params.get('state') !== pending.state) return refused('state');
@@ -142,14 +112,9 @@ export function createBrowserGoogleSignIn(deps: BrowserSignInDeps): BrowserGoogl
   }
 
   async function completeRedirect(): Promise<void> {
-    const params = parseFragment(deps.location.hash);
-    if (!ANSWER_MEMBERS.some((name) => params.has(name))) return;
-    // Off the address at once, so that neither a reload nor a shared link carries the token.
-    deps.replaceAddress(deps.location.pathname + deps.location.search);
-    const pending = readJson<PendingSignIn>(
-      deps.tabStorage.getItem(PENDING_SIGN_IN_KEY),
-      isPending,
-    );
+    const params = deps.takeAnswer();
+    if (!params) return;
+    const pending = readPendingSignIn(deps.tabStorage);
     deps.tabStorage.removeItem(PENDING_SIGN_IN_KEY);
     await storeAnswer(params, pending);
   }
@@ -176,7 +141,7 @@ export function createBrowserGoogleSignIn(deps: BrowserSignInDeps): BrowserGoogl
   function authorizationAddress(pending: PendingSignIn): string {
     const query = [
       ['client_id', deps.clientId],
-      ['redirect_uri', deps.location.origin + deps.location.pathname],
+      ['redirect_uri', deps.location.origin + deps.redirectPath],
       ['response_type', 'token id_token'],
       ['scope', [...scopes, IDENTITY_SCOPE].join(' ')],
       ['state', pending.state],
@@ -209,10 +174,11 @@ export function createBrowserGoogleSignIn(deps: BrowserSignInDeps): BrowserGoogl
         ? { type: 'success', userId: session.userId }
         : { type: 'noSavedCredentialFound' };
     },
-    async signIn(): Promise<GoogleSignInResult> {
+    async signIn(options = {}): Promise<GoogleSignInResult> {
       await ready;
       if (deps.clientId.trim() === '') throw new Error(WEB_CLIENT_ID_MISSING_TEXT);
       const pending: PendingSignIn = { state: deps.randomToken(), nonce: deps.randomToken() };
+      if (options.returnTo !== undefined) pending.returnTo = options.returnTo;
       deps.tabStorage.setItem(PENDING_SIGN_IN_KEY, JSON.stringify(pending));
       deps.location.assign(authorizationAddress(pending));
       // The page is navigating away; the answer arrives in the next page's `ready`.

@@ -94,7 +94,7 @@ export function createFakeGoogleSignIn(): FakeGoogleSignIn {
     hasPlayServices: (options) => ask('hasPlayServices', options),
     hasPreviousSignIn: () => ask('hasPreviousSignIn'),
     signInSilently: () => ask('signInSilently'),
-    signIn: () => ask('signIn'),
+    signIn: (options) => ask('signIn', options),
     signOut: () => ask('signOut'),
     getTokens: () => ask('getTokens'),
     next<Q extends SignInQuestion>(question: Q) {

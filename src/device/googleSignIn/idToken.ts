@@ -33,16 +33,29 @@ function claimsOf(idToken: string): Record<string, unknown> | null {
 }
 
 /**
+ * Whether the token was issued to this client: its audience names the
+ * client, a token for several audiences names the one it was issued to in
+ * `azp`, and an `azp` names this client (OpenID Connect Core 1.0, ID token
+ * validation).
+ */
+function issuedToClient(aud: unknown, azp: unknown, clientId: string): boolean {
+  if (clientId === '') return false;
+  const audiences = Array.isArray(aud) ? aud : [aud];
+  if (!audiences.includes(clientId)) return false;
+  if (azp === undefined) return audiences.length === 1;
+  return azp === clientId;
+}
+
+/**
  * The Google user id of an ID token that came back from the authorization
- * endpoint for this app's request: issued by Google, for this client, not
+ * endpoint for this app's request: issued by Google, to this client, not
  * expired, and carrying the nonce the request sent. Null for any other token.
  */
 export function userIdFromIdToken(idToken: string, expected: IdTokenExpectation): string | null {
   const claims = claimsOf(idToken);
   if (!claims) return null;
-  const { aud, iss, exp, nonce, sub } = claims;
-  const audiences = Array.isArray(aud) ? aud : [aud];
-  if (expected.clientId === '' || !audiences.includes(expected.clientId)) return null;
+  const { aud, azp, iss, exp, nonce, sub } = claims;
+  if (!issuedToClient(aud, azp, expected.clientId)) return null;
   if (typeof iss !== 'string' || !GOOGLE_ISSUERS.has(iss)) return null;
   if (typeof exp !== 'number' || !(exp * 1000 > expected.nowMs)) return null;
   if (typeof nonce !== 'string' || nonce !== expected.nonce) return null;

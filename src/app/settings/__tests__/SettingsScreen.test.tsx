@@ -9,6 +9,12 @@ import { InMemoryDeleteFenceStore } from '../../../backup/persistence';
 import { SOURCE_ID } from '../../../backup/__tests__/snapshotFixtures';
 import { sha256Async } from '../../../core/hash';
 import { deviceBackButton } from '../../../device/backButton/node';
+import {
+  captureSignInAnswer,
+  nodeAddressBar,
+  nodeTabStorage,
+  PENDING_SIGN_IN_KEY,
+} from '../../../device/signInAnswer/node';
 import { FeatureProviders } from '../../__tests__/featureProviders';
 import { RootNavigator } from '../../navigation/RootNavigator';
 import { DEFAULT_VAULT_ID } from '../../rootConstants';
@@ -169,6 +175,52 @@ describe('SettingsScreen', () => {
     expect(screen.getByTestId('about-screen')).toBeVisible();
     await act(async () => void deviceBackButton.press());
     expect(screen.getByTestId('settings-coach-card')).toBeTruthy();
+  });
+
+  describe('after a sign-in that left the app', () => {
+    /** The page loads again with the authorization endpoint's answer to the sign-in started from `returnTo`. */
+    function comeBack(returnTo: string, answerState = 'state-1') {
+      nodeTabStorage.setItem(
+        PENDING_SIGN_IN_KEY,
+        JSON.stringify({ state: 'state-1', nonce: 'nonce-1', returnTo }),
+      );
+      nodeAddressBar.hash = `#access_token=ya29.answer&state=${answerState}`;
+      captureSignInAnswer();
+    }
+    afterEach(() => nodeTabStorage.values.clear());
+
+    it.each([
+      ['backup', 'backup-modal'],
+      ['restore', 'restore-modal-container'],
+    ])('shows the data page with the %s dialog open again', async (dialog, shownDialog) => {
+      comeBack(`data-backup:${dialog}`);
+      expect(nodeAddressBar.hash).toBe('');
+      const backupCoordinator = new BackupCoordinator({
+        vaultId: DEFAULT_VAULT_ID,
+        sourceId: SOURCE_ID,
+        exportData: () => Promise.reject(new Error('not used')),
+        hashFn: sha256Async,
+        fenceStore: new InMemoryDeleteFenceStore(),
+      });
+      await render(
+        <FeatureProviders access={testPlatform.platform.access}>
+          <SettingsScreen backupCoordinator={backupCoordinator} />
+        </FeatureProviders>,
+      );
+      expect(screen.getByTestId('data-backup-screen')).toBeTruthy();
+      expect(await screen.findByTestId(shownDialog)).toBeVisible();
+      await fireEvent.press(screen.getByRole('button', { name: 'Quay lại Cài đặt' }));
+      expect(await screen.findByTestId('settings-coach-card')).toBeTruthy();
+    });
+
+    it.each([
+      ['another sign-in’s answer', 'data-backup:backup', 'forged'],
+      ['a place it does not know', 'coach-ai', 'state-1'],
+    ])('opens on the hub for %s', async (_case, returnTo, answerState) => {
+      comeBack(returnTo, answerState);
+      await renderHub();
+      expect(screen.queryByTestId('data-backup-screen')).toBeNull();
+    });
   });
 
   it('hands the data page the default vault and the backup objects, with no platform or transfer source', async () => {

@@ -1,5 +1,6 @@
 import { sha256Async } from '../../../core/hash';
 import { VAULT } from '../../../core/__tests__/recordFixtures';
+import { DriveApiError } from '../../drive';
 import { SNAPSHOT_ALLOWLISTED_FIELDS, validateSnapshotEnvelope } from '../../snapshot';
 import { SOURCE_ID } from '../../__tests__/snapshotFixtures';
 import { BackupError } from '../BackupError';
@@ -53,19 +54,19 @@ describe('a backup', () => {
     const { coordinator, adapter } = setUpCoordinator();
     expect((await coordinator.startBackup(newRequest())).sourceSequence).toBe(1);
 
-    adapter.shouldFailUpload = () => new Error('quota exceeded');
+    adapter.shouldFailUpload = () => new DriveApiError('storage_quota_exceeded', 'Drive đã đầy.');
     const request = newRequest();
     const failure = await failureOf(coordinator.startBackup(request));
     expect(failure).toBeInstanceOf(BackupError);
     expect(failure).toMatchObject({
       code: 'UPLOAD_FAILED',
-      message: 'Upload failed: quota exceeded',
+      message: 'Upload failed: Drive đã đầy.',
     });
     expect(coordinator.getState()).toEqual({
       status: 'error',
       operationId: request.operationId,
       errorCode: 'UPLOAD_FAILED',
-      message: 'Upload failed: quota exceeded',
+      message: 'Upload failed: Drive đã đầy.',
     });
 
     adapter.shouldFailUpload = undefined;

@@ -1,3 +1,4 @@
+import { DriveApiError } from '../../drive';
 import { InMemoryDeleteFenceStore } from '../../persistence';
 import { sealedSnapshot } from '../../__tests__/snapshotFixtures';
 import { createAbortError } from '../abortError';
@@ -110,10 +111,10 @@ describe('deleteSnapshot', () => {
     const fenceStore = new InMemoryDeleteFenceStore();
     const { coordinator, adapter } = setUpCoordinator({ fenceStore });
     const first = await coordinator.startBackup(newRequest());
-    adapter.shouldFailDelete = () => new Error('403 forbidden');
+    adapter.shouldFailDelete = () => new DriveApiError('access_denied', 'Drive từ chối.');
     await expect(coordinator.deleteSnapshot(first.snapshotId)).rejects.toMatchObject({
       code: 'DELETE_FAILED',
-      message: 'Delete failed: 403 forbidden',
+      message: 'Delete failed: Drive từ chối.',
     });
     expect(coordinator.isFenced(first.snapshotId)).toBe(true);
     expect(await coordinator.listSnapshots()).toEqual([]);

@@ -116,6 +116,27 @@ it('shows "Đã hủy sao lưu" at once on "Hủy", and the late rejection chang
   expect(engine.adapter.files.size).toBe(0);
 });
 
+it('keeps "Đã hủy sao lưu" after "Hủy" when the backup succeeds anyway', async () => {
+  const engine = backupEngine();
+  const hold = engine.holdNextExport();
+  // A coordinator that could not stop the backup in time: it ends with its receipt.
+  engine.coordinator.cancel = jest.fn();
+  await render(<Harness coordinator={engine.coordinator} />);
+  await press('start-backup-button');
+  await flush();
+  await press('cancel-backup-button');
+  expect(engine.coordinator.cancel).toHaveBeenCalledTimes(1);
+  await act(async () => hold.resolve());
+  await flush();
+
+  expect(engine.adapter.files.size).toBe(1);
+  expect(screen.getByTestId('cancelled-box')).toHaveTextContent(
+    'Đã hủy sao lưuThao tác sao lưu đã được dừng an toàn.',
+  );
+  expect(screen.queryByTestId('completed-box')).toBeNull();
+  expect(screen.queryByText('Sao lưu thành công!')).toBeNull();
+});
+
 it('closed mid-backup and reopened shows ready, and starting then reports the backup still running', async () => {
   const engine = backupEngine();
   const hold = engine.holdNextExport();

@@ -1,5 +1,6 @@
 import { makeRecord } from '../../../core/__tests__/recordFixtures';
 import { BackupError } from '../../coordinator';
+import { DriveApiError } from '../../drive';
 import { GatewayError } from '../../gateway';
 import {
   createBackupDialogMachine,
@@ -149,6 +150,35 @@ describe('a backup', () => {
     expect(engine.starts).toHaveLength(2);
     expect(engine.starts[1].operationId).not.toBe(operationId);
     expect(engine.starts[1].snapshotId).not.toBe(snapshotId);
+  });
+
+  it('sends a backup whose answer was lost again under its two ids, and only that one', async () => {
+    const engine = backupEngine();
+    const upload = engine.adapter.uploadSnapshot.bind(engine.adapter);
+    engine.adapter.uploadSnapshot = async (name, content, signal) => {
+      engine.adapter.uploadSnapshot = upload;
+      await upload(name, content, signal);
+      throw new TypeError('fetch failed');
+    };
+    const { machine, model, open } = openMachine({ coordinator: engine.coordinator });
+    await machine.start();
+    expect(model()).toMatchObject({ state: 'error', error: 'Upload failed: TypeError' });
+
+    await machine.start();
+    expect(engine.starts[1]).toEqual(engine.starts[0]);
+    expect(model()).toMatchObject({ state: 'completed' });
+    expect(model().receipt).toMatchObject({ ...engine.starts[0], sourceSequence: 1 });
+    expect(engine.adapter.files.size).toBe(1);
+
+    // A failure that was answered, and any start after a reset, draw new ids.
+    engine.adapter.shouldFailUpload = () => new DriveApiError('access_denied', 'Drive từ chối.');
+    await machine.start();
+    await machine.start();
+    machine.sync(false, ACCOUNT_A);
+    open();
+    await machine.start();
+    const ids = engine.starts.slice(1).flatMap((start) => [start.operationId, start.snapshotId]);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 
   it('is cancelled at once, and the late CANCELLED changes nothing', async () => {

@@ -1,7 +1,7 @@
 import { startLoopbackDrive, type LoopbackDrive } from '../../../../e2e/servers/loopbackDrive';
 import { nodeFetch } from '../../../../e2e/servers/nodeFetch';
 import { failureOf } from '../../coordinator/__tests__/coordinatorFixtures';
-import { DriveApiError, DriveQuotaError } from '../driveErrors';
+import { DriveAdapterFailure, DriveApiError, DriveQuotaError } from '../driveErrors';
 import { GoogleDriveAdapter } from '../GoogleDriveAdapter';
 
 let drive: LoopbackDrive;
@@ -189,6 +189,35 @@ describe('GoogleDriveAdapter against a Drive on 127.0.0.1', () => {
       '/drive/v3/files/a%2Fb%28c%29%27%21',
     ]);
     expect(drive.files()).toEqual([]);
+  });
+
+  it.each(['.', '..', ''])(
+    'never sends a request for the file id %p, which would name a folder instead',
+    async (fileId) => {
+      const { adapter } = adapterWith();
+      for (const call of [() => adapter.downloadFile(fileId), () => adapter.deleteFile(fileId)]) {
+        const failure = await failureOf(call());
+        expect(failure).toBeInstanceOf(DriveAdapterFailure);
+        expect(failure).toMatchObject({
+          reason: 'invalid_file_id',
+          message: 'Mã tệp Google Drive không hợp lệ.',
+        });
+      }
+      expect(drive.requests).toEqual([]);
+    },
+  );
+
+  it('stops a listing whose next page token was handed out before', async () => {
+    const { adapter } = adapterWith();
+    drive.seed({ name: 'a.json', content: '{}' });
+    drive.fault({ route: 'list', kind: 'page-token', token: 'again', times: 100 });
+    const failure = await failureOf(adapter.listFiles());
+    expect(failure).toBeInstanceOf(DriveApiError);
+    expect(failure).toMatchObject({
+      kind: 'repeated_page_token',
+      message: 'Drive listing repeated a page token',
+    });
+    expect(routeRequests('list')).toHaveLength(2);
   });
 
   it('lists page after page with one set of headers, a file without a size as 0', async () => {

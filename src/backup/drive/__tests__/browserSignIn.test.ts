@@ -13,6 +13,7 @@ import {
   WEB_SESSION_KEY,
   type TabStorage,
 } from '../../../device/googleSignIn/browserSignIn';
+import { createSignInAnswerHolder } from '../../../device/signInAnswer/node';
 
 const APP_ORIGIN = 'http://127.0.0.1:8081';
 const SCOPE = 'https://www.googleapis.com/auth/drive.appdata';
@@ -34,34 +35,43 @@ function tabStorage(): TabStorage & { values: Map<string, string> } {
   };
 }
 
-/** One page load of the app in a tab: its address, and the storages that outlive the load. */
+/**
+ * One page load of the app in a tab: its address, whose sign-in answer the
+ * first script captures, and the storages that outlive the load.
+ */
 function pageLoad(
   shared: {
     storage: ReturnType<typeof createMemorySecureStorage>;
     tab: ReturnType<typeof tabStorage>;
   },
-  options: { hash?: string; clientId?: string; nowMs?: number } = {},
+  options: { hash?: string; pathname?: string; clientId?: string; nowMs?: number } = {},
 ) {
   const navigations: string[] = [];
   const replaced: string[] = [];
   let tokens = 0;
+  const answer = createSignInAnswerHolder();
+  answer.capture(
+    {
+      pathname: options.pathname ?? '/settings',
+      search: '?tab=1',
+      hash: options.hash ?? '',
+      replace: (url) => replaced.push(url),
+    },
+    shared.tab,
+  );
+  const returnTo = answer.takeReturn();
   const port = createBrowserGoogleSignIn({
     storage: shared.storage,
     tabStorage: shared.tab,
-    location: {
-      origin: APP_ORIGIN,
-      pathname: '/settings',
-      search: '?tab=1',
-      hash: options.hash ?? '',
-      assign: (url) => navigations.push(url),
-    },
-    replaceAddress: (url) => replaced.push(url),
+    location: { origin: APP_ORIGIN, assign: (url) => navigations.push(url) },
+    takeAnswer: answer.takeAnswer,
     clientId: options.clientId ?? LOOPBACK_CLIENT_ID,
     authUrl: () => drive.authUrl,
+    redirectPath: '/settings',
     randomToken: () => `random-${++tokens}`,
     now: options.nowMs === undefined ? undefined : () => options.nowMs as number,
   });
-  return { port, navigations, replaced };
+  return { port, navigations, replaced, returnTo };
 }
 
 function sharedStorages() {
@@ -69,10 +79,15 @@ function sharedStorages() {
 }
 
 /** Starts a sign-in, lets the loopback authorization endpoint answer, and gives the fragment it sends back. */
-async function signInRoundTrip(shared: ReturnType<typeof sharedStorages>) {
-  const first = pageLoad(shared);
+async function signInRoundTrip(
+  shared: ReturnType<typeof sharedStorages>,
+  options: { pathname?: string; returnTo?: string } = {},
+) {
+  const first = pageLoad(shared, { pathname: options.pathname });
   first.port.configure({ scopes: [SCOPE] });
-  void first.port.signIn();
+  void first.port.signIn(
+    options.returnTo === undefined ? undefined : { returnTo: options.returnTo },
+  );
   await first.port.ready;
   await new Promise((resolve) => setImmediate(resolve));
   const answer = await nodeFetch(first.navigations[0]);
@@ -122,6 +137,31 @@ describe('Google sign-in in a browser', () => {
     expect(listing.status).toBe(200);
   });
 
+  it('comes back to the registered address from any page, with what the app showed', async () => {
+    const shared = sharedStorages();
+    const { first, fragment, location } = await signInRoundTrip(shared, {
+      pathname: '/journal',
+      returnTo: 'data-backup:backup',
+    });
+    expect(new URL(first.navigations[0]).searchParams.get('redirect_uri')).toBe(
+      `${APP_ORIGIN}/settings`,
+    );
+    expect(location.startsWith(`${APP_ORIGIN}/settings#`)).toBe(true);
+
+    const back = pageLoad(shared, { hash: fragment });
+    expect(back.returnTo).toBe('data-backup:backup');
+    await back.port.ready;
+    expect(shared.storage.values.has(WEB_SESSION_KEY)).toBe(true);
+    // Never for an answer to another sign-in.
+    const { fragment: other } = await signInRoundTrip(shared, { returnTo: 'data-backup:restore' });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const forged = pageLoad(shared, { hash: other.replace(/state=[^&]*/, 'state=forged') });
+    expect(forged.returnTo).toBeNull();
+    await forged.port.ready;
+    expect(warn).toHaveBeenCalledWith('[GoogleSignIn] sign-in answer refused:', 'state');
+    warn.mockRestore();
+  });
+
   it.each([
     ['another state', (f: string) => f.replace(/state=[^&]*/, 'state=forged')],
     ['no state', (f: string) => f.replace(/&?state=[^&]*/, '')],
@@ -152,6 +192,39 @@ describe('Google sign-in in a browser', () => {
     const back = pageLoad(shared, { hash: fragment, ...options });
     await back.port.ready;
     expect(shared.storage.values.has(WEB_SESSION_KEY)).toBe(false);
+    warn.mockRestore();
+  });
+
+  const OTHER_CLIENT = 'someone-else.apps.googleusercontent.com';
+  it.each<[string, 'taken' | 'refused', Record<string, unknown>]>([
+    ['of another issuer', 'refused', { iss: 'https://accounts.example.test' }],
+    [
+      'for several audiences without azp',
+      'refused',
+      { aud: [LOOPBACK_CLIENT_ID, OTHER_CLIENT], azp: undefined },
+    ],
+    [
+      'for several audiences issued to another client',
+      'refused',
+      { aud: [LOOPBACK_CLIENT_ID, OTHER_CLIENT], azp: OTHER_CLIENT },
+    ],
+    ['for this client issued to another', 'refused', { azp: OTHER_CLIENT }],
+    [
+      'for several audiences issued to this client',
+      'taken',
+      { aud: [OTHER_CLIENT, LOOPBACK_CLIENT_ID] },
+    ],
+    ['for this client alone, without azp', 'taken', { azp: undefined }],
+    ['of the issuer without its scheme', 'taken', { iss: 'accounts.google.com' }],
+  ])('an ID token %s is %s', async (_case, outcome, claims) => {
+    const taken = outcome === 'taken';
+    const shared = sharedStorages();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    drive.overrideIdTokenClaims(claims);
+    const { fragment } = await signInRoundTrip(shared);
+    await pageLoad(shared, { hash: fragment }).port.ready;
+    expect(shared.storage.values.has(WEB_SESSION_KEY)).toBe(taken);
+    expect(warn).toHaveBeenCalledTimes(taken ? 0 : 1);
     warn.mockRestore();
   });
 

@@ -1,5 +1,10 @@
 import { createSignedInGoogleSignIn } from '../../../device/googleSignIn/node';
-import { DriveApiError, DriveQuotaError, type DriveApiErrorKind } from '../../drive';
+import {
+  DriveAdapterFailure,
+  DriveApiError,
+  DriveQuotaError,
+  type DriveApiErrorKind,
+} from '../../drive';
 import { SnapshotError } from '../../snapshot';
 import { classifyAdapterError } from '../classifyAdapterError';
 import { GatewayError } from '../GatewayError';
@@ -199,9 +204,13 @@ describe('classifyAdapterError', () => {
     expect(classifyAdapterError(new DriveQuotaError('chậm lại')).message).toBe(
       '[QUOTA_EXCEEDED] chậm lại',
     );
-    expect(classifyAdapterError(new TypeError('fetch failed')).message).toBe(
-      '[NETWORK_ERROR] fetch failed',
+    // Another failure's message may quote the token: only its name is told.
+    expect(classifyAdapterError(new TypeError('fetch failed: Bearer ya29.secret')).message).toBe(
+      '[NETWORK_ERROR] TypeError',
     );
+    expect(
+      classifyAdapterError(new DriveAdapterFailure('unavailable', 'Drive không phản hồi.')).message,
+    ).toBe('[NETWORK_ERROR] Drive không phản hồi.');
     expect(classifyAdapterError('?').message).toBe('[NETWORK_ERROR] Unknown adapter error');
   });
 });

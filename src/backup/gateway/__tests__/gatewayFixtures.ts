@@ -4,6 +4,7 @@ import { startLoopbackDrive, type LoopbackDrive } from '../../../../e2e/servers/
 import { nodeFetch } from '../../../../e2e/servers/nodeFetch';
 import { toCompactJson } from '../../../core/canonicalJson';
 import { createTestPlatform } from '../../../core/platform/__tests__/platformFixtures';
+import { VAULT } from '../../../core/__tests__/recordFixtures';
 import { createFakeAppInfo } from '../../../device/appInfo/node';
 import {
   createSignedInGoogleSignIn,
@@ -13,7 +14,9 @@ import { OAuthConfigProvider } from '../../drive';
 import { buildSnapshotFileName } from '../../snapshot';
 import type { UnsealedSnapshotEnvelope } from '../../snapshot';
 import { ACCOUNT, sealedSnapshot } from '../../__tests__/snapshotFixtures';
+import { createMemorySecureStorage } from '../../../device/secureStorage/memory';
 import {
+  createProductionBackupCoordinator,
   createProductionRestoreGateway,
   type BoundBackupCoordinator,
   type ProductionRestoreDeps,
@@ -49,6 +52,18 @@ export function testPlatform() {
     rmSync(platform.opener.directory, { recursive: true, force: true });
   });
   return platform;
+}
+
+/** The production backup coordinator of the fixtures' vault over a test database of its own. */
+export async function productionCoordinator() {
+  const platform = testPlatform();
+  const secureStorage = createMemorySecureStorage();
+  const coordinator = await createProductionBackupCoordinator(VAULT, {
+    getDb: platform.getDb,
+    secureStorage,
+    platform: platform.platform,
+  });
+  return { coordinator, platform, secureStorage };
 }
 
 /** Puts a snapshot into the loopback folder under its usual name (or the one given). */

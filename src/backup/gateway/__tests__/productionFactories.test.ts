@@ -8,24 +8,20 @@ import {
   createProductionBackupCoordinator,
   createProductionRestoreGateway,
 } from '../productionFactories';
-import { ACCOUNT, setUpGateway, testPlatform, withLoopbackDrive, USER_ID } from './gatewayFixtures';
+import {
+  ACCOUNT,
+  productionCoordinator,
+  setUpGateway,
+  testPlatform,
+  withLoopbackDrive,
+  USER_ID,
+} from './gatewayFixtures';
 
 const drive = withLoopbackDrive();
 
 const settle = async () => {
   for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
 };
-
-async function productionCoordinator() {
-  const platform = testPlatform();
-  const secureStorage = createMemorySecureStorage();
-  const coordinator = await createProductionBackupCoordinator(VAULT, {
-    getDb: platform.getDb,
-    secureStorage,
-    platform: platform.platform,
-  });
-  return { coordinator, platform, secureStorage };
-}
 
 describe('the production backup objects', () => {
   it('builds the coordinator with this device’s source identity, and fails when a step fails', async () => {
