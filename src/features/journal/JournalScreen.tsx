@@ -208,6 +208,9 @@ export function JournalScreen() {
     [clearDraft, resetEditor, guard, run, isMounted],
   );
 
+  // "Tiếp tục viết", and the system's back request while the guard shows.
+  const handleContinueWriting = guard.stay;
+
   const handleSelectDay = useCallback(
     (date: string) =>
       setEditor((current) => editorAfterStripTap(current, date, entries, generateRandomUuid)),
@@ -338,7 +341,7 @@ export function JournalScreen() {
         title="Bạn có thay đổi chưa lưu"
         message="Bạn muốn giữ lại bản nháp để tiếp tục sau, hay bỏ toàn bộ thay đổi này?"
         accentColor={journal.saveBtn}
-        onRequestClose={guard.stay}
+        onRequestClose={handleContinueWriting}
         choices={[
           {
             label: 'Giữ nháp',
@@ -357,7 +360,7 @@ export function JournalScreen() {
           {
             label: 'Tiếp tục viết',
             testID: 'journal-guard-continue',
-            onPress: guard.stay,
+            onPress: handleContinueWriting,
           },
         ]}
       />

@@ -191,7 +191,7 @@ export function CoachScreen({ reportService }: CoachScreenProps = {}) {
         visible={selectorOpen}
         activeSessionId={activeSessionId}
         onClose={closeSelector}
-        onConfirm={attach.confirmDiaryEntries}
+        onConfirm={attach.handleConfirmDiaryAttachment}
       />
       <ReportModal
         visible={reportDraft !== null}

@@ -52,7 +52,7 @@ export function useCoachAttachments(chat: ChatForAttachments, onNoSession: () =>
   );
   const cancelAttachments = useCallback(() => saveList(NONE), [saveList]);
 
-  const confirmDiaryEntries = useCallback(
+  const handleConfirmDiaryAttachment = useCallback(
     (entries: DiaryEntry[]) => {
       if (entries.length === 0) return;
       const base = draftAttachments ?? attachmentsNow();
@@ -71,7 +71,7 @@ export function useCoachAttachments(chat: ChatForAttachments, onNoSession: () =>
     editAttachment,
     removeAttachment,
     cancelAttachments,
-    confirmDiaryEntries,
+    handleConfirmDiaryAttachment,
     clearForSend,
   };
 }
