@@ -1,10 +1,11 @@
+import type { CoachRouteParams } from '../../features/coach/screen/coachRoute';
 import type { IconName } from '../../ui/icons';
 
 export type RootTabParamList = {
   Journal: undefined;
   Gratitude: undefined;
   Stillness: undefined;
-  Coach: undefined;
+  Coach: CoachRouteParams | undefined;
   Settings: undefined;
 };
 
