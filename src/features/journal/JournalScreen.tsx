@@ -23,6 +23,7 @@ import { useCoachHandoff } from './useCoachHandoff';
 import { useLatestState } from '../shared/useLatestState';
 import { useLeaveGuard } from '../shared/useLeaveGuard';
 import { useFollowEntryListChanges } from '../shared/useEntryListChanges';
+import { useKeepDraftOnLeaving } from '../shared/useKeepDraftOnLeaving';
 import { useStatusBanner } from '../shared/useStatusBanner';
 import type { DiaryEntry } from './diaryTypes';
 import { JournalEditor } from './JournalEditor';
@@ -99,6 +100,17 @@ export function JournalScreen() {
     if (isJournalEditorDirty(editorNow())) return;
     setEditor((current) => editorAfterFirstLoad(current, draft, entries, today()));
   }, [isLoading, draft, entries, dirty, setEditor, editorNow, today]);
+
+  // The phone may end the app in the background and a closed tab takes the
+  // screen along: unsaved writing is kept as the draft on the way out, as
+  // long as no save is under way and the first load has shown what is stored.
+  const draftToKeep = useCallback(() => {
+    const current = editorNow();
+    if (isLoading || isBusy() || !isJournalEditorDirty(current)) return null;
+    if (current.text.trim() === '') return null;
+    return draftFromEditor(current);
+  }, [editorNow, isLoading, isBusy]);
+  useKeepDraftOnLeaving({ draftToKeep, lastDraft: draft, saveDraft });
 
   // Entries purged under the screen leave neither a revision aimed at them
   // nor an entry on show; one a restore replaced shows as it now stands.
