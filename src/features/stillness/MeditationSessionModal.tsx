@@ -225,7 +225,7 @@ function SessionRun(props: SessionRunProps) {
                   <Text style={styles.noticeText}>{AUDIO_FAULT_TEXT}</Text>
                 </View>
               ) : null}
-              {session.endFailed && onDismiss ? (
+              {session.endFailed && onDismiss && !session.reflectionShown ? (
                 <CloseForNowButton onPress={session.dismiss} testID="btn-close-for-now" />
               ) : null}
             </View>

@@ -83,6 +83,9 @@ describe('"Đóng tạm" after a write that would end the session failed', () =>
     expect(screen.getByTestId('reflection-error-notice')).toBeTruthy();
     const button = screen.getByTestId('reflection-close-for-now-btn');
     expect(button).toHaveTextContent('Đóng tạm');
+    expect(screen.getAllByRole('button', { name: 'Đóng màn hình phiên, kết thúc sau' })).toEqual([
+      button,
+    ]);
     await view.press('reflection-close-for-now-btn');
 
     expect(viewShown()).toBe(false);
