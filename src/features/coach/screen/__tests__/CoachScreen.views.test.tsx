@@ -1,5 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { entryRecord } from '../../../shared/__tests__/storeFixtures';
 import { SESSION_A, SESSION_B, START, createChatBench } from '../../chat/__tests__/chatFixtures';
 import { quietWarnings } from '../../chat/__tests__/chatProviderFixtures';
 import type { CoachErrorCode } from '../../contract/types';
@@ -66,6 +67,37 @@ describe('CoachScreen cards and views', () => {
     ['the words in another case', 'CẤU HÌNH, api KEY, quyền riêng tư', null, false],
   ])('offers "Cài đặt" for %s', (_name, error, code, shown) => {
     expect(errorConcernsSettings(error, code)).toBe(shown);
+  });
+
+  it('shows the other messages of a session that holds an attachment without content', async () => {
+    const { service, store } = await bench.open();
+    await service.createSession(SESSION_A, START);
+    const message = (n: number, text: string, extra: Record<string, unknown> = {}) => {
+      const messageId = `30000000-0000-4000-8000-00000000000${n}`;
+      const createdAt = `2024-01-01T08:0${n}:00.000Z`;
+      return entryRecord('coach', messageId, 1, createdAt, {
+        chatType: 'message',
+        role: 'user',
+        text,
+        sessionId: SESSION_A,
+        messageId,
+        createdAt,
+        ...extra,
+      });
+    };
+    // As a restore of a snapshot that another installation wrote can bring it.
+    await store.ingest(message(1, 'Tin trước'));
+    await store.ingest(
+      message(2, 'Tin kèm bài hỏng', {
+        attachments: [{ sourceApp: 'diary', sourceType: 'entry' }],
+      }),
+    );
+    await store.ingest(message(3, 'Tin sau'));
+    await renderCoach({ service });
+    expect(await screen.findByText('Tin trước')).toBeTruthy();
+    expect(screen.getByText('Tin sau')).toBeTruthy();
+    expect(screen.getByText('Tin kèm bài hỏng')).toBeTruthy();
+    expect(screen.getByLabelText('Nội dung tin nhắn')).toBeTruthy();
   });
 
   it('takes the user to the Settings tab from the error card', async () => {
