@@ -83,4 +83,35 @@ export async function run(): Promise<void> {
       `${ratio.toFixed(2).padStart(5)}x   goal ≤ ${GOAL}x: ${ratio <= GOAL ? 'met' : 'NOT met'}`,
   );
   if (chunks === 0) throw new Error('no progress reported');
+
+  await longLine(request);
+}
+
+const LONG_LINE_BYTES = 10 * 1024 * 1024;
+const LONG_LINE_CHUNK_BYTES = 16 * 1024;
+const LONG_LINE_ROUNDS = 3;
+
+/**
+ * One event of 10 MB that arrives in 16 KB reads: the reader must search
+ * each read for its line feed once, not the whole line again at every read.
+ */
+async function longLine(request: ReturnType<typeof buildCoachRequest>): Promise<void> {
+  const text = 'Mình đang nghe. '.repeat(Math.ceil(LONG_LINE_BYTES / 18));
+  const body = streamBody({ kind: 'stream', events: [geminiEvent(text, 'STOP')] });
+  const provider = createGeminiProvider({
+    fetch: createChunkedFetch(body, LONG_LINE_CHUNK_BYTES),
+    apiBase: 'http://127.0.0.1:9/v1beta',
+  });
+  const send = () => provider.send(request, 'bench-key');
+  const result = await send();
+  if (result.state !== 'complete' || result.text.length !== text.length) {
+    throw new Error(`unexpected long reply: ${result.state}, ${result.text.length} characters`);
+  }
+  const floorMs = await medianTime(() => floor(body), LONG_LINE_ROUNDS);
+  const sendMs = await medianTime(send, LONG_LINE_ROUNDS);
+  const ratio = sendMs / floorMs;
+  console.log(
+    `${`one ${(body.length / 1024 / 1024).toFixed(0)} MB line in ${LONG_LINE_CHUNK_BYTES / 1024} KB reads`.padEnd(38)} ${sendMs.toFixed(1).padStart(8)} ms   floor ${floorMs.toFixed(1).padStart(7)} ms   ` +
+      `${ratio.toFixed(2).padStart(5)}x   goal ≤ ${GOAL}x: ${ratio <= GOAL ? 'met' : 'NOT met'}`,
+  );
 }

@@ -3,6 +3,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PageErrorBoundary } from '../../ui/errorBoundary';
 import { LineIcon } from '../../ui/icons';
 import type {
   BackupCoordinator,
@@ -54,8 +55,16 @@ function TabIcon({ tab, color }: { tab: RootTab; color: string }) {
   );
 }
 
-function tabSceneLayout({ children }: { children: ReactElement }) {
-  return <TabSceneLayer>{children}</TabSceneLayer>;
+/** Each tab under a boundary of its own: one screen failing to draw never takes the others along. */
+function tabSceneLayout({ children, route }: { children: ReactElement; route: { name: string } }) {
+  const tab = TAB_BY_ROUTE.get(route.name as RootTab['route'])!;
+  return (
+    <TabSceneLayer>
+      <PageErrorBoundary name={tab.screenName} title={tab.heading} testID={`tab-${tab.path}-error`}>
+        {children}
+      </PageErrorBoundary>
+    </TabSceneLayer>
+  );
 }
 
 /** The five tabs with their deep links; each tab's screen stays alive once it has been shown. */

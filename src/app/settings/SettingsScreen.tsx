@@ -18,6 +18,7 @@ import type {
 } from '../composition/RootComposition';
 import { DEFAULT_VAULT_ID } from '../rootConstants';
 import { useBackButtonWhile } from '../../ui/dialogs';
+import { PageErrorBoundary } from '../../ui/errorBoundary';
 import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
 import { HubView } from './HubView';
 import type { SettingsPage } from './pageNames';
@@ -38,6 +39,15 @@ export interface SettingsScreenProps {
 }
 
 const BACK_BAR_MIN_TOP = 12;
+
+/** Each page's component name and heading, for the notice that stands in when it fails to draw. */
+const PAGE_IDENTITY: Record<Exclude<SettingsPage, 'hub'>, { name: string; title: string }> = {
+  'coach-ai': { name: 'CoachAIScreen', title: 'veskCoach & AI' },
+  'data-backup': { name: 'DataBackupScreen', title: 'Dữ liệu & sao lưu' },
+  privacy: { name: 'PrivacyScreen', title: 'Quyền riêng tư & bảo mật' },
+  about: { name: 'AboutScreen', title: 'Về Norvane' },
+  support: { name: 'SupportScreen', title: 'Hỗ trợ & cộng đồng' },
+};
 
 /**
  * The Settings tab: a hub of the coach's readiness and the settings pages,
@@ -99,23 +109,31 @@ export function SettingsScreen({
           <Text style={styles.backText}>← Cài đặt</Text>
         </Pressable>
       </View>
-      <View style={styles.pageBody}>
-        {page === 'coach-ai' ? <CoachAIScreen /> : null}
-        {page === 'data-backup' ? (
-          <DataBackupScreen
-            initialDialog={returning ?? undefined}
-            backupCoordinator={backupCoordinator}
-            platform={platform}
-            ostrelTransfer={ostrelTransfer}
-            restoreGateway={restoreGateway}
-            restoreService={restoreService}
-            vaultId={vaultId}
-          />
-        ) : null}
-        {page === 'privacy' ? <PrivacyScreen urlAdapter={urlAdapter} /> : null}
-        {page === 'about' ? <AboutScreen urlAdapter={urlAdapter} /> : null}
-        {page === 'support' ? <SupportScreen urlAdapter={urlAdapter} /> : null}
-      </View>
+      {/* A page that fails to draw leaves the back bar, and the way to the hub, in place. */}
+      <PageErrorBoundary
+        key={page}
+        name={PAGE_IDENTITY[page].name}
+        title={PAGE_IDENTITY[page].title}
+        testID={`settings-page-${page}-error`}
+      >
+        <View style={styles.pageBody}>
+          {page === 'coach-ai' ? <CoachAIScreen /> : null}
+          {page === 'data-backup' ? (
+            <DataBackupScreen
+              initialDialog={returning ?? undefined}
+              backupCoordinator={backupCoordinator}
+              platform={platform}
+              ostrelTransfer={ostrelTransfer}
+              restoreGateway={restoreGateway}
+              restoreService={restoreService}
+              vaultId={vaultId}
+            />
+          ) : null}
+          {page === 'privacy' ? <PrivacyScreen urlAdapter={urlAdapter} /> : null}
+          {page === 'about' ? <AboutScreen urlAdapter={urlAdapter} /> : null}
+          {page === 'support' ? <SupportScreen urlAdapter={urlAdapter} /> : null}
+        </View>
+      </PageErrorBoundary>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { AccessCoreError } from './AccessCoreError';
 import { CONSENT_VERSION } from './constants';
 import { evaluateConsent } from './evaluateConsent';
-import { trimApiKey } from './trimApiKey';
+import { storableApiKey } from './storableApiKey';
 import type { AccessCore, AccessState, ConsentStore, SecureKeyStore } from './types';
 
 /**
@@ -26,9 +26,9 @@ export function createAccessCore({
     getAccessState,
 
     async saveApiKey(key) {
-      const trimmed = typeof key === 'string' ? trimApiKey(key) : '';
-      if (trimmed === '') throw new AccessCoreError('INVALID_API_KEY');
-      await keyStore.saveApiKey(trimmed);
+      const storable = storableApiKey(key);
+      if (storable === null) throw new AccessCoreError('INVALID_API_KEY');
+      await keyStore.saveApiKey(storable);
       return getAccessState();
     },
 

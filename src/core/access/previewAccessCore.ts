@@ -1,6 +1,6 @@
 import { AccessCoreError } from './AccessCoreError';
 import { INITIAL_ACCESS_STATE } from './constants';
-import { trimApiKey } from './trimApiKey';
+import { storableApiKey } from './storableApiKey';
 import type { AccessCore, AccessState } from './types';
 
 /**
@@ -15,7 +15,7 @@ export function createPreviewAccessCore(): AccessCore {
     getAccessState: answer,
 
     async saveApiKey(key) {
-      if (typeof key !== 'string' || trimApiKey(key) === '') {
+      if (storableApiKey(key) === null) {
         throw new AccessCoreError('INVALID_API_KEY');
       }
       state = { ...state, hasApiKey: true };

@@ -1,5 +1,6 @@
 /** The test form of the app's foreground state: a test moves the app between states with `emit`. */
 import type { AppStateSource } from './AppStateSource';
+import { signOfState, watchLeaving } from './leavingWatch';
 
 export type { AppStateSource } from './AppStateSource';
 
@@ -14,13 +15,23 @@ export interface EmittingAppState extends AppStateSource {
 export function createEmittingAppState(initial = 'active'): EmittingAppState {
   let state = initial;
   const listeners = new Set<(state: string) => void>();
+  function listen(onChange: (state: string) => void): () => void {
+    const entry = (next: string) => onChange(next);
+    listeners.add(entry);
+    return () => listeners.delete(entry);
+  }
   return {
     current: () => state,
-    listen(onChange) {
-      const entry = (next: string) => onChange(next);
-      listeners.add(entry);
-      return () => listeners.delete(entry);
-    },
+    listen,
+    listenForLeaving: (onLeave) =>
+      watchLeaving(
+        (sign) =>
+          listen((next) => {
+            const kind = signOfState(next);
+            if (kind) sign(kind);
+          }),
+        onLeave,
+      ),
     emit(next) {
       state = next;
       for (const listener of [...listeners]) listener(next);

@@ -21,6 +21,7 @@ import { useBusyAction } from '../shared/useBusyAction';
 import { useLatestState } from '../shared/useLatestState';
 import { useLeaveGuard } from '../shared/useLeaveGuard';
 import { useFollowEntryListChanges } from '../shared/useEntryListChanges';
+import { useKeepDraftOnLeaving } from '../shared/useKeepDraftOnLeaving';
 import { useStatusBanner } from '../shared/useStatusBanner';
 import {
   GoldHeartIcon,
@@ -92,6 +93,19 @@ export function GratitudeScreen() {
     const restored = editorFromDraft(editorNow(), draft, today());
     if (restored) setEditor(restored);
   }, [draft, setEditor, editorNow, today]);
+
+  // The phone may end the app in the background and a closed tab takes the
+  // screen along: unsaved writing is kept as the draft on the way out, as
+  // long as no save is under way and the first load has shown what is stored.
+  // The editor stays as typed: the restore above takes a draft only into an
+  // editor without changes.
+  const draftToKeep = useCallback(() => {
+    const current = editorNow();
+    if (isLoading || isBusy() || !isGratitudeEditorDirty(current)) return null;
+    const kept = draftFromGratitudeEditor(current);
+    return kept.items.length > 0 ? kept : null;
+  }, [editorNow, isLoading, isBusy]);
+  useKeepDraftOnLeaving({ draftToKeep, lastDraft: draft, saveDraft });
 
   // Entries purged under the screen leave neither a revision aimed at them
   // nor an entry on show; one a restore replaced shows as it now stands.

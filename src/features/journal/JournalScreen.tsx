@@ -23,6 +23,7 @@ import { useCoachHandoff } from './useCoachHandoff';
 import { useLatestState } from '../shared/useLatestState';
 import { useLeaveGuard } from '../shared/useLeaveGuard';
 import { useFollowEntryListChanges } from '../shared/useEntryListChanges';
+import { useKeepDraftOnLeaving } from '../shared/useKeepDraftOnLeaving';
 import { useStatusBanner } from '../shared/useStatusBanner';
 import type { DiaryEntry } from './diaryTypes';
 import { JournalEditor } from './JournalEditor';
@@ -99,6 +100,17 @@ export function JournalScreen() {
     if (isJournalEditorDirty(editorNow())) return;
     setEditor((current) => editorAfterFirstLoad(current, draft, entries, today()));
   }, [isLoading, draft, entries, dirty, setEditor, editorNow, today]);
+
+  // The phone may end the app in the background and a closed tab takes the
+  // screen along: unsaved writing is kept as the draft on the way out, as
+  // long as no save is under way and the first load has shown what is stored.
+  const draftToKeep = useCallback(() => {
+    const current = editorNow();
+    if (isLoading || isBusy() || !isJournalEditorDirty(current)) return null;
+    if (current.text.trim() === '') return null;
+    return draftFromEditor(current);
+  }, [editorNow, isLoading, isBusy]);
+  useKeepDraftOnLeaving({ draftToKeep, lastDraft: draft, saveDraft });
 
   // Entries purged under the screen leave neither a revision aimed at them
   // nor an entry on show; one a restore replaced shows as it now stands.
@@ -207,6 +219,9 @@ export function JournalScreen() {
       }),
     [clearDraft, resetEditor, guard, run, isMounted],
   );
+
+  // "Tiếp tục viết", and the system's back request while the guard shows.
+  const handleContinueWriting = guard.stay;
 
   const handleSelectDay = useCallback(
     (date: string) =>
@@ -338,7 +353,7 @@ export function JournalScreen() {
         title="Bạn có thay đổi chưa lưu"
         message="Bạn muốn giữ lại bản nháp để tiếp tục sau, hay bỏ toàn bộ thay đổi này?"
         accentColor={journal.saveBtn}
-        onRequestClose={guard.stay}
+        onRequestClose={handleContinueWriting}
         choices={[
           {
             label: 'Giữ nháp',
@@ -357,7 +372,7 @@ export function JournalScreen() {
           {
             label: 'Tiếp tục viết',
             testID: 'journal-guard-continue',
-            onPress: guard.stay,
+            onPress: handleContinueWriting,
           },
         ]}
       />

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { showAlert } from '../../device/alerts';
 import { useChat } from '../coach/chat';
+import { chatViewParams } from '../coach/screen/coachRoute';
 import { failureLabel } from '../shared/failureText';
 import { useOptionalNavigation } from '../shared/screenNavigation';
 import { createDiaryAttachmentSnapshot } from './diaryRules';
@@ -47,7 +48,7 @@ export function useCoachHandoff(excerptOf: (recordId: string) => string | undefi
         // Saved on the context's open session: the one just made, when one was made.
         const saved = await chatNow.current.saveDraft(draftText, [attachment]);
         if (!mounted.current) return;
-        if (saved) navigation?.navigate('Coach');
+        if (saved) navigation?.navigate('Coach', chatViewParams());
         else showAlert('Lỗi', 'Không thể lưu trích dẫn để chuyển sang veskCoach.');
       } catch (failure) {
         console.warn('[JournalScreen] coach hand-over failed:', failureLabel(failure));

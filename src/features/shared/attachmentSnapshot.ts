@@ -28,3 +28,17 @@ export interface AttachmentSnapshot<
   sourceRevision: number;
   content: Content;
 }
+
+/**
+ * Two attachments are one when they copy the same revision of the same
+ * record with the same content, member order included: an edited copy
+ * carries `editedAt`, so it never equals a fresh copy of its entry.
+ */
+export function sameAttachment(a: AttachmentSnapshot, b: AttachmentSnapshot): boolean {
+  return (
+    a.sourceApp === b.sourceApp &&
+    a.sourceRecordId === b.sourceRecordId &&
+    a.sourceRevision === b.sourceRevision &&
+    JSON.stringify(a.content) === JSON.stringify(b.content)
+  );
+}

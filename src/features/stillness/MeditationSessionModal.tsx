@@ -35,6 +35,11 @@ export interface MeditationSessionModalProps {
   onResume: () => Promise<boolean>;
   onStop: (reason: 'user_stop' | 'fault') => Promise<boolean>;
   onComplete: () => Promise<boolean>;
+  /**
+   * Hides the view for this session; the screen offers it once a write that
+   * would end the session has failed, so the rest of the app stays reachable.
+   */
+  onDismiss?: () => void;
   testID?: string;
 }
 
@@ -130,6 +135,7 @@ function SessionRun(props: SessionRunProps) {
     sessionState = 'running',
     onPause,
     onResume,
+    onDismiss,
     keepAwake,
     testID = 'meditation-session-modal',
   } = props;
@@ -219,6 +225,9 @@ function SessionRun(props: SessionRunProps) {
                   <Text style={styles.noticeText}>{AUDIO_FAULT_TEXT}</Text>
                 </View>
               ) : null}
+              {session.endFailed && onDismiss && !session.reflectionShown ? (
+                <CloseForNowButton onPress={session.dismiss} testID="btn-close-for-now" />
+              ) : null}
             </View>
             <View style={styles.middle}>
               <BreathingCircle
@@ -248,11 +257,28 @@ function SessionRun(props: SessionRunProps) {
             elapsedSec={currentElapsedSec}
             onComplete={session.confirmReflection}
             onStopSession={session.stopFromReflection}
+            onDismiss={onDismiss ? session.dismiss : undefined}
             testID="session-reflection-modal"
           />
         </View>
       </ImageBackground>
     </Modal>
+  );
+}
+
+/** "Đóng tạm": leaves the view without a write, for a session the store would not let end. */
+function CloseForNowButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Đóng màn hình phiên, kết thúc sau"
+      aria-disabled={false}
+      style={styles.closeForNow}
+      testID={testID}
+    >
+      <Text style={styles.closeForNowText}>Đóng tạm</Text>
+    </Pressable>
   );
 }
 
@@ -293,6 +319,15 @@ const styles = StyleSheet.create({
     backgroundColor: c.errorText,
   },
   retryText: { ...tokens.typography.body, color: c.onAccent, fontWeight: '600' },
+  closeForNow: {
+    alignSelf: 'flex-start',
+    minHeight: tokens.layout.minTouchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: tokens.spacing[4],
+    borderRadius: tokens.radius.full,
+    backgroundColor: c.sessionControl,
+  },
+  closeForNowText: { ...tokens.typography.body, color: c.sessionText, fontWeight: '600' },
   middle: { alignItems: 'center', gap: tokens.spacing[5] },
   prompt: { ...tokens.typography.body, color: c.sessionSubtext, textAlign: 'center' },
   playPause: {

@@ -28,20 +28,23 @@ export interface ReflectionModalProps {
   onComplete: (optionId: string) => Promise<boolean>;
   /** Ends the session without completing it; offered once a completion has failed. */
   onStopSession?: () => Promise<boolean>;
+  /** Leaves the dialog and its view without a write; offered once a completion or a stop has failed. */
+  onDismiss?: () => void;
   testID?: string;
 }
 
 /**
  * The closing question of a sitting. It has no close control: the way out
  * is the confirmation, and after a completion that failed also the button
- * that ends the session, so a store that keeps refusing cannot hold the
- * user here.
+ * that ends the session and "Đóng tạm", which writes nothing, so a store
+ * that keeps refusing cannot hold the user here.
  */
 export function ReflectionModal({
   visible,
   elapsedSec,
   onComplete,
   onStopSession,
+  onDismiss,
   testID = 'reflection-modal',
 }: ReflectionModalProps) {
   const [choice, setChoice] = useState<string | null>(null);
@@ -170,6 +173,19 @@ export function ReflectionModal({
             ) : (
               <Text style={styles.secondaryText}>Kết thúc phiên</Text>
             )}
+          </Pressable>
+        ) : null}
+        {failed && onDismiss ? (
+          <Pressable
+            onPress={onDismiss}
+            disabled={busy !== null}
+            accessibilityRole="button"
+            accessibilityLabel="Đóng màn hình phiên, kết thúc sau"
+            aria-disabled={busy !== null}
+            style={[styles.secondary, busy !== null && styles.faded]}
+            testID="reflection-close-for-now-btn"
+          >
+            <Text style={styles.secondaryText}>Đóng tạm</Text>
           </Pressable>
         ) : null}
       </View>

@@ -45,6 +45,21 @@ export function StillnessScreen() {
 
   const state = snapshot?.state;
   const active = state === 'running' || state === 'paused';
+  // The session whose view the user closed for now, after a write that would
+  // have ended it failed: the view stays away until "Tiếp tục" or "Dừng lại"
+  // here goes through.
+  const [closedSessionId, setClosedSessionId] = useState<string | null>(null);
+  const viewShown = active && (snapshot?.sessionId ?? null) !== closedSessionId;
+  const closeViewForNow = useCallback(
+    () => setClosedSessionId(snapshot?.sessionId ?? null),
+    [snapshot?.sessionId],
+  );
+  const resumeHere = useCallback(async () => {
+    if (await resume()) setClosedSessionId(null);
+  }, [resume]);
+  const stopHere = useCallback(async () => {
+    if (await stop('user_stop')) setClosedSessionId(null);
+  }, [stop]);
   const activeNow = useRef(active);
   activeNow.current = active;
 
@@ -125,7 +140,7 @@ export function StillnessScreen() {
                 <SessionButton
                   text="Tiếp tục"
                   accessibilityLabel="Tiếp tục phiên thiền"
-                  onPress={() => void resume()}
+                  onPress={() => void resumeHere()}
                   disabled={isSubmitting}
                   busy={isSubmitting}
                   tone="primary"
@@ -135,7 +150,7 @@ export function StillnessScreen() {
               <SessionButton
                 text="Dừng lại"
                 accessibilityLabel="Kết thúc phiên thiền"
-                onPress={() => void stop('user_stop')}
+                onPress={() => void stopHere()}
                 disabled={isSubmitting}
                 busy={isSubmitting}
                 tone="secondary"
@@ -159,7 +174,7 @@ export function StillnessScreen() {
         <StillnessHistory history={stillness.history} catalog={catalog} />
       </ScrollView>
       <MeditationSessionModal
-        visible={active}
+        visible={viewShown}
         settings={settings}
         targetDurationSec={target}
         currentElapsedSec={stillness.currentElapsedSec}
@@ -169,6 +184,7 @@ export function StillnessScreen() {
         onResume={resume}
         onStop={stop}
         onComplete={complete}
+        onDismiss={closeViewForNow}
         testID="stillness-immersive-modal"
       />
     </AppScreenFrame>

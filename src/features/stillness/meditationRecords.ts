@@ -42,6 +42,24 @@ export function optionalMembers(
 
 export const SNAPSHOT_OPTIONAL_MEMBERS = ['pauseReason', 'stopReason', 'endedAt'] as const;
 
+/** The payload of a session record revision, members in their stored order. */
+export interface MeditationPayload {
+  meditationType: 'session';
+  contentId: string;
+  targetDurationSec: number;
+  /** `elapsedMs` in whole seconds, a half going upward. */
+  durationSec: number;
+  state: SessionState;
+  elapsedMs: number;
+  startedAt: string;
+  operationId: string;
+  /** The moment of this write. */
+  lastActiveAt: string;
+  pauseReason?: string;
+  stopReason?: string;
+  endedAt?: string;
+}
+
 /** One revision of the session record, stamped with the moment of the write. */
 export function sessionRecord(
   vaultId: string,
@@ -49,24 +67,25 @@ export function sessionRecord(
   revision: number,
   lastActiveAt: string,
 ): RawRecord {
+  const payload: MeditationPayload = {
+    meditationType: 'session',
+    contentId: session.contentId,
+    targetDurationSec: session.targetDurationSec,
+    durationSec: toWholeSeconds(session.elapsedMs),
+    state: session.state,
+    elapsedMs: session.elapsedMs,
+    startedAt: session.startedAt,
+    operationId: session.operationId,
+    lastActiveAt,
+    ...optionalMembers(session, SNAPSHOT_OPTIONAL_MEMBERS),
+  };
   return buildAppRecord(
     APP_ID_MEDITATION,
     vaultId,
     session.sessionId,
     revision,
     session.startedAt,
-    {
-      meditationType: 'session',
-      contentId: session.contentId,
-      targetDurationSec: session.targetDurationSec,
-      durationSec: toWholeSeconds(session.elapsedMs),
-      state: session.state,
-      elapsedMs: session.elapsedMs,
-      startedAt: session.startedAt,
-      operationId: session.operationId,
-      lastActiveAt,
-      ...optionalMembers(session, SNAPSHOT_OPTIONAL_MEMBERS),
-    },
+    { ...payload },
   );
 }
 

@@ -126,10 +126,16 @@ export function createMeditationService(options: MeditationServiceOptions): Medi
   let current: CurrentSession | null = null;
   let lastEndedSnapshot: MeditationSnapshot | null = null;
 
+  // Running time never decreases: after the device clock was set back, the
+  // time before the last fold stays counted and the new clock counts on
+  // from the moment it was read, so the store never sees a negative time.
+  const runningSince = (session: CurrentSession, now: number) =>
+    Math.max(0, now - session.lastResumedAt);
+
   function foldRunningTime(session: CurrentSession): void {
     if (session.state !== 'running') return;
     const now = clock.now();
-    session.elapsedMs += now - session.lastResumedAt;
+    session.elapsedMs += runningSince(session, now);
     session.lastResumedAt = now;
   }
 
@@ -422,7 +428,7 @@ export function createMeditationService(options: MeditationServiceOptions): Medi
     getSnapshot() {
       if (!current) return null;
       if (current.state !== 'running') return toSnapshot(current);
-      return toSnapshot(current, current.elapsedMs + clock.now() - current.lastResumedAt);
+      return toSnapshot(current, current.elapsedMs + runningSince(current, clock.now()));
     },
 
     async getHistory() {

@@ -27,6 +27,8 @@ export interface SessionRunInputs {
   onResume: () => Promise<boolean>;
   onStop: (reason: 'user_stop' | 'fault') => Promise<boolean>;
   onComplete: () => Promise<boolean>;
+  /** Hides the view for this session without a write; offered once a write that would end it failed. */
+  onDismiss?: () => void;
   keepAwake: KeepAwakeChain;
 }
 
@@ -86,6 +88,9 @@ export function useSessionRun(inputs: SessionRunInputs) {
   const [reflectionShown, setReflectionShown] = useState(false);
   const [stopFailed, setStopFailed] = useState(false);
   const [audioFault, setAudioFault] = useState(false);
+  // A write that would end the session failed (a full disk, say): from then
+  // on the view offers a way out that writes nothing.
+  const [endFailed, setEndFailed] = useState(false);
   const inWarmUp = warmUpLeft > 0;
   const { visible, sessionState, currentElapsedSec, targetDurationSec, audioPlayer, keepAwake } =
     inputs;
@@ -123,6 +128,7 @@ export function useSessionRun(inputs: SessionRunInputs) {
       if (!stopped) {
         marks.ended = false;
         setStopFailed(true);
+        setEndFailed(true);
         return;
       }
       setReflectionShown(false);
@@ -145,15 +151,29 @@ export function useSessionRun(inputs: SessionRunInputs) {
     let completed = now.sessionState !== 'paused' || (await answered(now.onResume));
     if (completed) completed = await answered(() => live.current.onComplete());
     marks.completing = false;
-    if (completed && marks.alive) setReflectionShown(false);
+    if (marks.alive) {
+      if (completed) setReflectionShown(false);
+      else setEndFailed(true);
+    }
     return completed;
   }, [marks, keepAwake]);
 
   const stopFromReflection = useCallback(async () => {
     const stopped = await answered(() => live.current.onStop('user_stop'));
-    if (stopped && marks.alive) setReflectionShown(false);
+    if (marks.alive) {
+      if (stopped) setReflectionShown(false);
+      else setEndFailed(true);
+    }
     return stopped;
   }, [marks]);
+
+  // "Đóng tạm": the view gives way, silent, and the session stays as the
+  // store last took it, to be resumed or stopped from the Stillness screen.
+  const dismiss = useCallback(async () => {
+    void keepAwake.request(false);
+    await settled(() => live.current.audioPlayer.stopAll());
+    if (marks.alive) live.current.onDismiss?.();
+  }, [marks, keepAwake]);
 
   useEffect(() => {
     if (!visible || !inWarmUp) return;
@@ -181,7 +201,8 @@ export function useSessionRun(inputs: SessionRunInputs) {
         console.warn('[MeditationSessionModal] playAmbient failed:', failureLabel(error));
         if (!marks.alive) return;
         setAudioFault(true);
-        await answered(() => live.current.onStop('fault'));
+        const stopped = await answered(() => live.current.onStop('fault'));
+        if (!stopped && marks.alive) setEndFailed(true);
       });
   }, [visible, inWarmUp, sessionState, marks, finish]);
 
@@ -266,6 +287,8 @@ export function useSessionRun(inputs: SessionRunInputs) {
     reflectionShown,
     stopFailed,
     audioFault,
+    endFailed,
+    dismiss,
     endEarly,
     retryStop,
     confirmReflection,

@@ -62,6 +62,36 @@ describe('createAccessCore', () => {
     expect(writes(storage)).toEqual([]);
   });
 
+  it.each([
+    ['a zero-width space inside', 'AIza\u200bkey-123'],
+    ['a blank inside', 'AIza key-123'],
+    ['a tab inside', 'AIza\tkey-123'],
+    ['a letter outside ASCII', 'AIza-kéy-123'],
+    ['a DEL character', 'AIza-key-123\u007f'],
+    ['a no-break space inside', 'AIza\u00a0key-123'],
+  ])('refuses a key that a request header cannot carry (%s) and writes nothing', async (_, key) => {
+    const storage = createMemorySecureStorage({ [API_KEY]: 'kept-key' });
+    const { core } = coreOver(storage);
+    await expectAccessError(core.saveApiKey(key), 'INVALID_API_KEY');
+    await expectAccessError(createPreviewAccessCore().saveApiKey(key), 'INVALID_API_KEY');
+    expect(storage.values.get(API_KEY)).toBe('kept-key');
+    expect(writes(storage)).toEqual([]);
+  });
+
+  it('accepts every printable ASCII character and reads a stored key of another form as it is', async () => {
+    const printable = Array.from({ length: 0x7e - 0x21 + 1 }, (_, i) =>
+      String.fromCharCode(0x21 + i),
+    ).join('');
+    const storage = createMemorySecureStorage();
+    const { core } = coreOver(storage);
+    await core.saveApiKey(`  ${printable}\n`);
+    expect(storage.values.get(API_KEY)).toBe(printable);
+
+    const earlier = createMemorySecureStorage({ [API_KEY]: 'AIza\u200bold' });
+    expect((await coreOver(earlier).core.getAccessState()).hasApiKey).toBe(true);
+    expect(await createSecureKeyStore(earlier).loadApiKey()).toBe('AIza\u200bold');
+  });
+
   it('deletes the key whether or not one is stored', async () => {
     const storage = createMemorySecureStorage({ [API_KEY]: 'k' });
     const { core } = coreOver(storage);

@@ -143,6 +143,42 @@ describe('streaming a reply from the loopback server', () => {
     await server.waitForClientClose(0);
   });
 
+  // Node's fetch reports an abort that a timer set off, while the body is
+  // read, as a TypeError; whatever fails while the signal is set is the abort.
+  it.each<[string, 'request' | 'read', object]>([
+    ['the request', 'request', { text: '', state: 'stopped' }],
+    ['a read of the body', 'read', { text: 'A', state: 'stopped' }],
+  ])(
+    'stops when %s fails with another error while the signal is set',
+    async (_, where, expected) => {
+      const controller = new AbortController();
+      const first = streamBody({ kind: 'stream', events: ABC.slice(0, 1) });
+      const failing = () => {
+        controller.abort();
+        return Promise.reject(new TypeError('terminated'));
+      };
+      let reads = 0;
+      const fetch: HttpFetch = async () => {
+        if (where === 'request') return failing();
+        return {
+          status: 200,
+          ok: true,
+          json: async () => ({}),
+          body: {
+            getReader: () => ({
+              read: async () => (reads++ === 0 ? { done: false, value: first } : failing()),
+              cancel: async () => undefined,
+            }),
+          },
+        };
+      };
+      const result = await provider(fetch).send(oneTurnRequest(), DEFAULT_TEST_KEY, {
+        signal: controller.signal,
+      });
+      expect(result).toEqual(expected);
+    },
+  );
+
   it.each<[string, (object | string)[], object]>([
     [
       'an event without candidates changes nothing',

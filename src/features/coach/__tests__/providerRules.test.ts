@@ -106,7 +106,8 @@ describe('mapHttpError', () => {
 
   it.each([
     ['the key as handed over', ` ${KEY} `, `bad key  ${KEY}  here`, 'bad key *** here'],
-    ['the key trimmed', ` ${KEY}\n`, `bad key ${KEY} here`, 'bad key *** here'],
+    // Shaped unlike a Google key, so only the trimmed copy of it can catch it.
+    ['the key trimmed', ' plainSecret42\n', 'bad key plainSecret42 here', 'bad key *** here'],
     ['key= values in any case', 'unrelated', 'url?KEY=abc-1_2&x=1', 'url?key=***&x=1'],
     ['header values', 'unrelated', 'X-Goog-Api-Key:zz9', 'x-goog-api-key: ***'],
     [

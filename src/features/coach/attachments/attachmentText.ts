@@ -3,7 +3,12 @@ import type { AttachmentSnapshot } from '../../shared/attachmentSnapshot';
 
 type Content = Record<string, unknown>;
 
-const contentOf = (attachment: AttachmentSnapshot) => attachment.content as unknown as Content;
+// A stored attachment another installation wrote may lack its content; it
+// reads as empty rather than taking the conversation down with it.
+const contentOf = (attachment: AttachmentSnapshot): Content => {
+  const content: unknown = attachment.content;
+  return typeof content === 'object' && content !== null ? (content as Content) : {};
+};
 
 /** "diary / entry (r3)". */
 export function attachmentTag(attachment: AttachmentSnapshot): string {

@@ -1,8 +1,8 @@
-import type { AttachmentSnapshot } from '../../shared/attachmentSnapshot';
+import { sameAttachment, type AttachmentSnapshot } from '../../shared/attachmentSnapshot';
 import { coachErrorCopy } from '../contract/coachErrors';
 import type { CoachResult } from '../contract/types';
 import { CHAT_TEXTS } from './chatCopy';
-import type { ChatMessage, ResponseState } from './chatTypes';
+import type { ChatDraft, ChatMessage, ResponseState } from './chatTypes';
 
 /** The given list when it holds something, else nothing: a message never carries an empty one. */
 export function someAttachments(
@@ -59,4 +59,23 @@ export function buildReplyMessage(
     createdAt: source.now().toISOString(),
     responseState,
   };
+}
+
+/**
+ * What goes back into the composer when a sent message could not be stored:
+ * the text as typed and its attachments, followed by whatever the user
+ * wrote or attached in the composer while the reply came in, so neither is
+ * lost.
+ */
+export function composerAfterUnstoredSend(
+  text: string,
+  attachments: AttachmentSnapshot[] | undefined,
+  since: ChatDraft | null,
+): { text: string; attachments: AttachmentSnapshot[] | undefined } {
+  const typed = since && since.text.trim() !== '' ? `${text}\n${since.text}` : text;
+  const sent = attachments ?? [];
+  const added = (since?.attachments ?? []).filter(
+    (later) => !sent.some((present) => sameAttachment(present, later)),
+  );
+  return { text: typed, attachments: someAttachments([...sent, ...added]) };
 }

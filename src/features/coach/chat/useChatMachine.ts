@@ -16,7 +16,7 @@ export function useChatMachine(defaultSessionId: string | null, initError: strin
     () => defaultSessionId,
   );
   const [messages, setMessages, messagesNow] = useLatestState<ChatMessage[]>(() => []);
-  const [draft, setDraft] = useState<ChatDraft | null>(null);
+  const [draft, setDraft, draftNow] = useLatestState<ChatDraft | null>(() => null);
   const [streamingText, setStreamingText] = useState<string | null>(null);
   const [isStreaming, setIsStreaming] = useState(false);
   const [isSending, setIsSending] = useState(false);
@@ -71,6 +71,7 @@ export function useChatMachine(defaultSessionId: string | null, initError: strin
       activeNow,
       messagesNow,
       setMessages,
+      draftNow,
       setDraft,
       setStreamingText,
       setIsStreaming,
@@ -91,7 +92,7 @@ export function useChatMachine(defaultSessionId: string | null, initError: strin
       noSelectionSince,
       beginSelection,
     };
-  }, [activeNow, messagesNow, setActiveSessionId, setMessages]);
+  }, [activeNow, messagesNow, draftNow, setActiveSessionId, setMessages, setDraft]);
 
   const state = {
     sessions,

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import type { AttachmentSnapshot } from '../../shared/attachmentSnapshot';
+import { attempt } from '../../shared/attempt';
 import { failureText } from '../../shared/failureText';
 import { buildRetryHistory } from '../contract/buildCoachRequest';
 import { coachErrorCopy } from '../contract/coachErrors';
@@ -13,10 +14,12 @@ import { warnChatFailure } from './chatDiagnostics';
 import {
   buildReplyMessage,
   buildUserMessage,
+  composerAfterUnstoredSend,
   someAttachments,
   type MessageSource,
 } from './chatMessages';
-import type { ChatMessage, ChatService } from './chatTypes';
+import type { ChatDraft, ChatMessage, ChatService } from './chatTypes';
+import { storeMessageOrFail } from './MessageNotStoredError';
 import { SessionNotFoundError } from './SessionNotFoundError';
 import { buildQuotaNotice } from './quotaNotice';
 import type { ChatTools } from './useChatMachine';
@@ -139,13 +142,52 @@ export function useCoachOperations(tools: ChatTools, inputs: CoachOperationInput
     [tools],
   );
 
+  /**
+   * Stores the reply and shows it while its session is open. A send's own
+   * message goes before it when the list lacks it: the session was opened
+   * again, and read, before that message was stored.
+   */
   const storeReply = useCallback(
-    async (service: ChatService, sessionId: string, result: CoachResult) => {
+    async (service: ChatService, sessionId: string, result: CoachResult, user?: ChatMessage) => {
       const reply = buildReplyMessage(source, sessionId, result);
-      await service.addMessage(reply);
-      if (tools.activeNow() === sessionId) tools.setMessages((list) => [...list, reply]);
+      await storeMessageOrFail(() => service.addMessage(reply));
+      if (tools.activeNow() !== sessionId) return;
+      tools.setMessages((list) => {
+        const lacksUser = user && !list.some((shown) => shown.messageId === user.messageId);
+        return lacksUser ? [...list, user, reply] : [...list, reply];
+      });
     },
     [tools, source],
+  );
+
+  /**
+   * Puts back a message that was not stored, as after a refusal, keeping
+   * after it what the user wrote for the session since the send began.
+   */
+  const putBackUnstored = useCallback(
+    async (
+      service: ChatService,
+      sessionId: string,
+      text: string,
+      attachments: AttachmentSnapshot[] | undefined,
+      draftWrite: number,
+    ) => {
+      let since: ChatDraft | null = null;
+      if (tools.draftWritesOf(sessionId) !== draftWrite) {
+        if (tools.activeNow() === sessionId) {
+          since = tools.draftNow();
+        } else {
+          since = await attempt(() => service.getDraft(sessionId)).catch(() => null);
+        }
+      }
+      const back = composerAfterUnstoredSend(
+        text,
+        attachments,
+        since?.sessionId === sessionId ? since : null,
+      );
+      await restoreComposer(service, sessionId, back.text, back.attachments);
+    },
+    [tools, restoreComposer],
   );
 
   const sendMessage = useCallback(
@@ -174,6 +216,7 @@ export function useCoachOperations(tools: ChatTools, inputs: CoachOperationInput
       };
       const controller = openStream();
       let outcome: SendOutcome = 'blocked';
+      let userStored = false;
       try {
         const result = await askModel(orchestrator, token, controller, sessionId, history);
         if (result.error && REFUSALS.has(result.error.code)) {
@@ -183,7 +226,8 @@ export function useCoachOperations(tools: ChatTools, inputs: CoachOperationInput
           return 'blocked';
         }
         outcome = 'dispatched';
-        await service.addMessage(user);
+        await storeMessageOrFail(() => service.addMessage(user));
+        userStored = true;
         if (tools.draftWritesOf(sessionId) === draftWrite) {
           try {
             await service.deleteDraft(sessionId);
@@ -194,7 +238,7 @@ export function useCoachOperations(tools: ChatTools, inputs: CoachOperationInput
         if (tools.activeNow() !== sessionId) return outcome;
         if (tools.operation.current !== token && result.state !== 'stopped') return outcome;
         await applyResult(result);
-        await storeReply(service, sessionId, result);
+        await storeReply(service, sessionId, result, user);
         return outcome;
       } catch (failure) {
         // The user deleted the session while the reply came in: nothing of
@@ -209,7 +253,13 @@ export function useCoachOperations(tools: ChatTools, inputs: CoachOperationInput
         warnChatFailure('sendMessage', failure);
         withdraw();
         tools.setError(failureText(failure, CHAT_TEXTS.sendFailed));
-        if (outcome === 'blocked') await restoreComposer(service, sessionId, text, given);
+        if (outcome === 'blocked') {
+          await restoreComposer(service, sessionId, text, given);
+        } else if (!userStored) {
+          // The reply came, but the message itself could not be kept: its
+          // text goes back to the composer, and the stored draft stays.
+          await putBackUnstored(service, sessionId, text, given, draftWrite);
+        }
         return outcome;
       } finally {
         end(token, controller, sessionId);
@@ -227,6 +277,7 @@ export function useCoachOperations(tools: ChatTools, inputs: CoachOperationInput
       refuseWithoutOrchestrator,
       applyResult,
       storeReply,
+      putBackUnstored,
       end,
     ],
   );

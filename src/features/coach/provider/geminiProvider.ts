@@ -84,7 +84,9 @@ async function readReply(
   let state: CoachResult['state'] = 'error';
   let error: CoachError | undefined;
   let finished = false;
-  let pending = '';
+  // The unfinished last line, kept as the pieces it arrived in: each chunk is
+  // searched for line feeds once, so a long line costs no rescans.
+  let carried: string[] = [];
 
   const takeLine = (line: string) => {
     const event = parseSSELine(line);
@@ -110,15 +112,18 @@ async function readReply(
       }
       const { done, value } = await reader.read();
       if (done) break;
-      pending += decoder.decode(value, { stream: true });
+      const piece = decoder.decode(value, { stream: true });
       let lineStart = 0;
-      let lineEnd = pending.indexOf('\n');
+      let lineEnd = piece.indexOf('\n');
       while (lineEnd >= 0) {
-        takeLine(pending.slice(lineStart, lineEnd));
+        const tail = piece.slice(lineStart, lineEnd);
+        const line = carried.length === 0 ? tail : carried.join('') + tail;
+        carried = [];
+        takeLine(line);
         lineStart = lineEnd + 1;
-        lineEnd = pending.indexOf('\n', lineStart);
+        lineEnd = piece.indexOf('\n', lineStart);
       }
-      if (lineStart > 0) pending = pending.slice(lineStart);
+      if (lineStart < piece.length) carried.push(piece.slice(lineStart));
     }
   } catch (failure) {
     if (isAbort(failure, signal)) {

@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useState } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppScreenFrame, tokens } from '../../../ui/theme';
@@ -18,6 +19,7 @@ import type { ReportDraft } from '../report/useReportDialog';
 import type { ReportService } from '../report/ReportService';
 import { ChatInputForm } from './ChatInputForm';
 import { ErrorCard, NoticeCard } from './CoachCards';
+import type { CoachRouteParams } from './coachRoute';
 import { keyboardVerticalOffset } from './keyboardVerticalOffset';
 import { NoSessionView } from './NoSessionView';
 import { useCoachAttachments } from './useCoachAttachments';
@@ -49,6 +51,16 @@ export function CoachScreen({ reportService }: CoachScreenProps = {}) {
   const [selectorOpen, setSelectorOpen] = useState(false);
   const [reportDraft, setReportDraft] = useState<ReportDraft | null>(null);
   const closeSelector = useCallback(() => setSelectorOpen(false), []);
+
+  // A hand-over lands on the chat view, where its attachment shows; any
+  // other arrival keeps the view the tab was left on.
+  const route = useContext(NavigationRouteContext);
+  const askedView = (route?.params as CoachRouteParams | undefined)?.view;
+  useEffect(() => {
+    if (askedView !== 'chat') return;
+    setViewMode('chat');
+    navigation?.setParams({ view: undefined });
+  }, [askedView, navigation]);
   const attach = useCoachAttachments(context, closeSelector);
   const { attachmentsNow, clearForSend } = attach;
 
@@ -191,7 +203,7 @@ export function CoachScreen({ reportService }: CoachScreenProps = {}) {
         visible={selectorOpen}
         activeSessionId={activeSessionId}
         onClose={closeSelector}
-        onConfirm={attach.confirmDiaryEntries}
+        onConfirm={attach.handleConfirmDiaryAttachment}
       />
       <ReportModal
         visible={reportDraft !== null}

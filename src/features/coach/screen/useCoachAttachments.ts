@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { DiaryEntry } from '../../journal';
 import type { AttachmentSnapshot } from '../../shared/attachmentSnapshot';
@@ -23,12 +23,20 @@ export function useCoachAttachments(chat: ChatForAttachments, onNoSession: () =>
   const draftSession = draft?.sessionId ?? null;
   const draftAttachments = draft?.attachments;
 
+  // Another session's attachments never ride along: the list empties when
+  // the open session changes and fills again once that session's draft is
+  // there (it may never come, when the draft cannot be read).
+  const listSession = useRef(activeSessionId);
   useEffect(() => {
+    const changed = listSession.current !== activeSessionId;
+    listSession.current = activeSessionId;
     if (!activeSessionId) {
       setAttachments(NONE);
       onNoSession();
     } else if (draftSession === activeSessionId) {
       setAttachments(draftAttachments ?? NONE);
+    } else if (changed) {
+      setAttachments(NONE);
     }
   }, [activeSessionId, draftSession, draftAttachments, setAttachments, onNoSession]);
 
@@ -52,7 +60,7 @@ export function useCoachAttachments(chat: ChatForAttachments, onNoSession: () =>
   );
   const cancelAttachments = useCallback(() => saveList(NONE), [saveList]);
 
-  const confirmDiaryEntries = useCallback(
+  const handleConfirmDiaryAttachment = useCallback(
     (entries: DiaryEntry[]) => {
       if (entries.length === 0) return;
       const base = draftAttachments ?? attachmentsNow();
@@ -71,7 +79,7 @@ export function useCoachAttachments(chat: ChatForAttachments, onNoSession: () =>
     editAttachment,
     removeAttachment,
     cancelAttachments,
-    confirmDiaryEntries,
+    handleConfirmDiaryAttachment,
     clearForSend,
   };
 }

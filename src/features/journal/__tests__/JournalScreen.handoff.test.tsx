@@ -18,6 +18,7 @@ import {
   setUpScreenTests,
   withScreenScheduler,
 } from '../../shared/__tests__/screenFixtures';
+import { CoachScreen } from '../../coach/screen/CoachScreen';
 import { createDiaryAttachmentSnapshot, diaryContext, JournalScreen, type DiaryEntry } from '..';
 import {
   CLIENT_ID,
@@ -193,5 +194,45 @@ describe('JournalScreen hand-over to the coach', () => {
     expect(saveDraft).toHaveBeenCalledTimes(1);
     await act(async () => held.resolve(true));
     expect(coachShown()).toBe(true);
+  });
+});
+
+const BothTabs = createBottomTabNavigator<{ Coach: undefined; Journal: undefined }>();
+
+describe('JournalScreen hand-over to a coach tab left on its session list', () => {
+  it('lands on the chat view with the entry in the composer', async () => {
+    const { service } = await bench.open();
+    await service.createSession(SESSION_A, START);
+    await render(
+      withScreenScheduler(
+        createManualScheduler(NOW).scheduler,
+        <ChatProvider chatService={service}>
+          <diaryContext.Provider value={stubDiaryContext({ entries: [ENTRY] })}>
+            <NavigationContainer>
+              <BothTabs.Navigator screenOptions={{ headerShown: false }}>
+                <BothTabs.Screen name="Coach" component={CoachScreen} />
+                <BothTabs.Screen name="Journal" component={JournalScreen} />
+              </BothTabs.Navigator>
+            </NavigationContainer>
+          </diaryContext.Provider>
+        </ChatProvider>,
+      ),
+    );
+    await screen.findByText('Phiên: 12345678');
+    await press('Chuyển sang danh sách phiên trò chuyện');
+    expect(screen.getByText('Danh sách phiên trò chuyện')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: /^Journal/ }));
+    await handOverFromHistory();
+
+    await waitFor(() => expect(screen.getByText('Đính kèm xem trước (1)')).toBeVisible());
+    expect(screen.queryByText('Danh sách phiên trò chuyện')).toBeNull();
+    expect(
+      screen.getByRole('button', { name: 'Chuyển sang danh sách phiên trò chuyện' }),
+    ).toBeTruthy();
+    // Leaving the tab and coming back keeps the view, as any arrival but a hand-over does.
+    await press('Chuyển sang danh sách phiên trò chuyện');
+    await fireEvent.press(screen.getByRole('button', { name: /^Journal/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Coach/ }));
+    expect(screen.getByText('Danh sách phiên trò chuyện')).toBeVisible();
   });
 });

@@ -88,7 +88,11 @@ export async function renderJournal(service: DiaryService | null) {
     );
   const view = await render(tree(service));
   if (service) await waitFor(() => expect(screen.queryByText('Đang đồng bộ...')).toBeNull());
-  return { manual, rerender: (next: DiaryService | null) => view.rerender(tree(next)) };
+  return {
+    manual,
+    rerender: (next: DiaryService | null) => view.rerender(tree(next)),
+    unmount: view.unmount,
+  };
 }
 
 export const input = () => screen.getByTestId('journal-text-input');

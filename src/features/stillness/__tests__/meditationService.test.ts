@@ -182,6 +182,50 @@ describe('one session from start to stop', () => {
   });
 });
 
+describe('a device clock set back', () => {
+  it('never counts time backwards, and the session stops at once', async () => {
+    const { service, clock, store } = await bench.open();
+    await service.start(CONTENT, 60, 'a');
+    clock.advance(5_000);
+    expect(service.getSnapshot()?.elapsedMs).toBe(5_000);
+    await service.checkpoint('b');
+    clock.advance(-3_600_000);
+    expect(service.getSnapshot()?.elapsedMs).toBe(5_000);
+    await service.checkpoint('c');
+    clock.advance(2_000);
+    expect(service.getSnapshot()?.elapsedMs).toBe(7_000);
+
+    expect(await service.stop('user_stop', 'd')).toMatchObject({
+      state: 'stopped',
+      elapsedMs: 7_000,
+    });
+    const rows = await store.listByApp('meditation', null);
+    expect(rows.map((row) => [row.payload.meditationType, row.payload.elapsedMs])).toEqual(
+      expect.arrayContaining([
+        ['history', 7_000],
+        ['session', 7_000],
+        ['session', 5_000],
+      ]),
+    );
+  });
+
+  it('stops at once when the clock goes back an hour 5 s into a session, and can pause', async () => {
+    const { service, clock } = await bench.open();
+    await service.start(CONTENT, 60, 'a');
+    clock.advance(5_000);
+    clock.advance(-3_600_000);
+    expect(service.getSnapshot()?.elapsedMs).toBe(0);
+    expect(await service.pause('user', 'b')).toMatchObject({ state: 'paused', elapsedMs: 0 });
+    await service.resume('c');
+    clock.advance(1_000);
+    expect(await service.stop('user_stop', 'd')).toMatchObject({
+      state: 'stopped',
+      elapsedMs: 1_000,
+    });
+    expect(await service.getHistory()).toHaveLength(1);
+  });
+});
+
 describe('operation ids and the fence', () => {
   it('answers a known id with its first snapshot, whichever operation asks', async () => {
     const { service, recorded } = await bench.open();

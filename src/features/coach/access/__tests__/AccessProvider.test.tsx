@@ -171,6 +171,14 @@ describe('AccessProvider', () => {
       { ...INITIAL_ACCESS_STATE, hasApiKey: true },
     ],
     [
+      'a key with a zero-width space pasted inside',
+      { [API_KEY]: SECRET },
+      (a) => a.updateApiKey(`${SECRET.slice(0, 4)}\u200b${SECRET.slice(4)}`),
+      false,
+      'API key không hợp lệ. Vui lòng nhập lại.',
+      { ...INITIAL_ACCESS_STATE, hasApiKey: true },
+    ],
+    [
       'an empty key',
       {},
       (a) => a.updateApiKey(''),

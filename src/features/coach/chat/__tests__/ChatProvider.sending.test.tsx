@@ -306,7 +306,7 @@ describe('a reply cut short', () => {
     expect(chat.seen.current).toMatchObject({ activeSessionId: SESSION_B, messages: [] });
   });
 
-  it('by a restore that removed the still open session shows why the message was not kept', async () => {
+  it('by a restore that removed the still open session shows why the message was not kept and gives its text back', async () => {
     const { service, held, chat } = await openChat();
     const sending = await chat.start((c) => c.sendMessage('Chào'));
     await service.deleteSession(SESSION_A);
@@ -315,7 +315,7 @@ describe('a reply cut short', () => {
     expect(chat.seen.current).toMatchObject({
       error: `Session không tồn tại: ${SESSION_A}`,
       messages: [],
-      draft: { sessionId: SESSION_A, text: '' },
+      draft: { sessionId: SESSION_A, text: 'Chào' },
     });
   });
 });

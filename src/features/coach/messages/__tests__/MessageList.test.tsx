@@ -53,6 +53,20 @@ const scrollTo = (distance: number) =>
 const scrollCalls = () => scrolls.mock.calls.map(([options]) => options);
 
 describe('MessageList bubbles', () => {
+  it('draws a message whose stored attachment has no content, and the messages around it', async () => {
+    const noContent = { sourceApp: 'diary', sourceType: 'entry' } as unknown as typeof ATTACHMENT;
+    const messages = [
+      chatMessage(SESSION_A, 'Trước đó'),
+      chatMessage(SESSION_A, 'Kèm bài hỏng', { attachments: [noContent] }),
+      reply('Sau đó', 'complete'),
+    ];
+    await setUp({ messages }).render();
+    expect(screen.getByText('Trước đó')).toBeTruthy();
+    expect(screen.getByText('Kèm bài hỏng')).toBeTruthy();
+    expect(screen.getByText('📎 diary/entry')).toBeTruthy();
+    expect(screen.getByText('Sau đó')).toBeTruthy();
+  });
+
   it('shows only the listening line for an empty session with nothing streaming', async () => {
     await setUp({ streamingText: '' }).render();
     expect(screen.getByText('veskCoach đang lắng nghe')).toBeTruthy();

@@ -151,4 +151,59 @@ describe('CoachScreen drafts', () => {
       expect(await service.getDraft(SESSION_A)).toEqual({ sessionId: SESSION_A, text: '' }),
     );
   });
+
+  it('empties the preview when another session opens whose draft cannot be read, and sends none of it', async () => {
+    const service = await twoSessions();
+    await service.saveDraft({ sessionId: SESSION_A, text: '', attachments: [ATTACHMENT] });
+    const unreadableB = {
+      ...service,
+      getDraft: (id: string) =>
+        id === SESSION_B ? Promise.reject(new Error('hỏng')) : service.getDraft(id),
+    };
+    const { orchestrator } = scriptedOrchestrator();
+    await renderCoach({ service: unreadableB, orchestrator });
+    await waitFor(() => previewCount(1));
+    await press('Chuyển sang danh sách phiên trò chuyện');
+    await press('Chọn phiên chat 2');
+    expect(await screen.findByText('Phiên: 22222222')).toBeTruthy();
+    expect(screen.getByText('Không thể tải nội dung phiên chat.')).toBeTruthy();
+    expect(screen.queryByText(/Đính kèm xem trước/)).toBeNull();
+
+    await typeInComposer('Chào phiên B');
+    await press('Gửi tin nhắn');
+    await waitFor(async () => expect(await service.getMessages(SESSION_B)).toHaveLength(2));
+    const [sent] = await service.getMessages(SESSION_B);
+    expect(sent).toMatchObject({ role: 'user', text: 'Chào phiên B' });
+    expect(sent.attachments).toBeUndefined();
+    expect(await service.getDraft(SESSION_A)).toEqual({
+      sessionId: SESSION_A,
+      text: '',
+      attachments: [ATTACHMENT],
+    });
+  });
+
+  it.each<[string, 'throw' | 'conflict']>([
+    ['fails', 'throw'],
+    ['answers "conflict"', 'conflict'],
+  ])('puts the text back into the composer when the message store %s', async (_name, how) => {
+    const service = await twoSessions();
+    const refusing = {
+      ...service,
+      addMessage: async (message: Parameters<typeof service.addMessage>[0]) => {
+        if (message.role !== 'user') return service.addMessage(message);
+        if (how === 'conflict') return { status: 'conflict' as const };
+        throw new Error('');
+      },
+    };
+    const { orchestrator } = scriptedOrchestrator();
+    await renderCoach({ service: refusing, orchestrator });
+    await screen.findByText('Phiên: 12345678');
+    await typeInComposer('Lời muốn giữ');
+    await press('Gửi tin nhắn');
+    expect(await screen.findByTestId('coach-error-card')).toHaveTextContent(
+      /^Đã có lỗi xảy ra khi gửi tin nhắn\./,
+    );
+    expect(composer().props.value).toBe('Lời muốn giữ');
+    expect(await service.getMessages(SESSION_A)).toEqual([]);
+  });
 });

@@ -1,7 +1,10 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { entryRecord } from '../../../shared/__tests__/storeFixtures';
 import { SESSION_A, SESSION_B, START, createChatBench } from '../../chat/__tests__/chatFixtures';
 import { quietWarnings } from '../../chat/__tests__/chatProviderFixtures';
+import type { CoachErrorCode } from '../../contract/types';
+import { errorConcernsSettings } from '../CoachCards';
 import { press, renderCoach, scriptedOrchestrator, typeInComposer } from './coachScreenFixtures';
 
 const bench = createChatBench();
@@ -37,6 +40,64 @@ describe('CoachScreen cards and views', () => {
     await press('Đóng');
     expect(screen.queryByTestId('coach-error-card')).toBeNull();
     expect(screen.getByRole('button', { name: 'Thử lại phản hồi' })).toBeTruthy();
+  });
+
+  it('leads to the settings from an error without a code whose words name the configuration', async () => {
+    const { service } = await bench.open();
+    await service.createSession(SESSION_A, START);
+    await renderCoach({ service });
+    await screen.findByText('Phiên: 12345678');
+    await typeInComposer('Chào bạn');
+    await press('Gửi tin nhắn');
+    expect(await screen.findByTestId('coach-error-card')).toHaveTextContent(
+      /^Orchestrator chưa được cấu hình\./,
+    );
+    expect(screen.getByRole('button', { name: 'Đến trang cài đặt' })).toHaveTextContent('Cài đặt');
+  });
+
+  it.each<[string, string, CoachErrorCode | null, boolean]>([
+    ['"cấu hình" alone', 'Chưa được cấu hình.', null, true],
+    ['"Quyền riêng tư" alone', 'Xem lại Quyền riêng tư.', 'NETWORK_ERROR', true],
+    ['"API key" alone', 'Thiếu API key.', 'PROVIDER_SERVICE_ERROR', true],
+    ['the access code alone', 'Lỗi.', 'ACCESS_REQUIRED', true],
+    ['the consent version code alone', 'Lỗi.', 'CONSENT_VERSION_MISMATCH', true],
+    ['the key code alone', 'Lỗi.', 'AUTH_ERROR', true],
+    ['the permission code alone', 'Lỗi.', 'PERMISSION_DENIED', true],
+    ['neither', 'Mất kết nối khi đang nhận phản hồi.', 'NETWORK_ERROR', false],
+    ['the words in another case', 'CẤU HÌNH, api KEY, quyền riêng tư', null, false],
+  ])('offers "Cài đặt" for %s', (_name, error, code, shown) => {
+    expect(errorConcernsSettings(error, code)).toBe(shown);
+  });
+
+  it('shows the other messages of a session that holds an attachment without content', async () => {
+    const { service, store } = await bench.open();
+    await service.createSession(SESSION_A, START);
+    const message = (n: number, text: string, extra: Record<string, unknown> = {}) => {
+      const messageId = `30000000-0000-4000-8000-00000000000${n}`;
+      const createdAt = `2024-01-01T08:0${n}:00.000Z`;
+      return entryRecord('coach', messageId, 1, createdAt, {
+        chatType: 'message',
+        role: 'user',
+        text,
+        sessionId: SESSION_A,
+        messageId,
+        createdAt,
+        ...extra,
+      });
+    };
+    // As a restore of a snapshot that another installation wrote can bring it.
+    await store.ingest(message(1, 'Tin trước'));
+    await store.ingest(
+      message(2, 'Tin kèm bài hỏng', {
+        attachments: [{ sourceApp: 'diary', sourceType: 'entry' }],
+      }),
+    );
+    await store.ingest(message(3, 'Tin sau'));
+    await renderCoach({ service });
+    expect(await screen.findByText('Tin trước')).toBeTruthy();
+    expect(screen.getByText('Tin sau')).toBeTruthy();
+    expect(screen.getByText('Tin kèm bài hỏng')).toBeTruthy();
+    expect(screen.getByLabelText('Nội dung tin nhắn')).toBeTruthy();
   });
 
   it('takes the user to the Settings tab from the error card', async () => {

@@ -1,0 +1,5 @@
+export {
+  PAGE_FAILED_TEXT,
+  PageErrorBoundary,
+  type PageErrorBoundaryProps,
+} from './PageErrorBoundary';
