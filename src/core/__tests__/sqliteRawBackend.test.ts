@@ -236,6 +236,11 @@ it('adds the list-order index to a file made without it, once, and keeps its row
   const store = new RawStore(VAULT, new SqliteRawBackend(reopened, sha256Async), sha256Async);
   await store.init();
   expect(await indexesOf(reopened)).toEqual([
+    'idx_coach_messages',
+    'idx_coach_sessions',
+    'idx_meditation_history',
+    'idx_meditation_history_operations',
+    'idx_meditation_sessions',
     'idx_vault_app',
     'idx_vault_app_order',
     'sqlite_autoindex_raw_records_1',
