@@ -54,13 +54,19 @@ export function indexedPageSql(
 
 const INSERT_NEW = `INSERT OR IGNORE INTO raw_records (${ROW_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`;
 
-// Written only as the new top of a record whose history agrees on app and
-// creation time; the conditions are read in the same statement as the write.
-const INSERT_NEXT = `INSERT INTO raw_records (${ROW_COLUMNS})
+/**
+ * Written only as the new top of a record whose history agrees on app and
+ * creation time; the conditions are read in the same statement as the write.
+ * Once no row is at or above the new revision, every row of the record is
+ * below it: saying so in the last condition lets SQLite seek the record's
+ * rows by its key instead of walking the vault's list-order index.
+ */
+export const INSERT_NEXT = `INSERT INTO raw_records (${ROW_COLUMNS})
 SELECT ?, ?, ?, ?, ?, ?, ?
 WHERE EXISTS (SELECT 1 FROM raw_records WHERE vaultId = ? AND recordId = ? AND revision < ?)
   AND NOT EXISTS (SELECT 1 FROM raw_records WHERE vaultId = ? AND recordId = ? AND revision >= ?)
-  AND NOT EXISTS (SELECT 1 FROM raw_records WHERE vaultId = ? AND recordId = ? AND (appId <> ? OR createdAt <> ?))`;
+  AND NOT EXISTS (SELECT 1 FROM raw_records WHERE vaultId = ? AND recordId = ? AND revision < ?
+    AND (appId <> ? OR createdAt <> ?))`;
 
 /** Marks a write that a fence moved under; the transaction rolls it back. */
 class WithdrawnWrite extends Error {
@@ -121,6 +127,7 @@ export class SqliteRawBackend implements RawBackend {
       revision,
       vaultId,
       recordId,
+      revision,
       row.appId,
       row.createdAt,
     ]);

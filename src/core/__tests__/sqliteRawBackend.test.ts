@@ -8,7 +8,7 @@ import { getPurgeCoordinator } from '../purgeCoordinator';
 import type { RawRow } from '../rawBackend';
 import { RawStore } from '../rawStore';
 import { UnsupportedSchemaVersionError } from '../schema';
-import { LIST_AFTER, LIST_FROM_START, SqliteRawBackend } from '../sqliteRawBackend';
+import { INSERT_NEXT, LIST_AFTER, LIST_FROM_START, SqliteRawBackend } from '../sqliteRawBackend';
 import { seedRawRows } from '../testSupport/seedRawRows';
 import { expectedDigest, rowOf, storedDigests, storedKeys } from './backendFixtures';
 import {
@@ -209,6 +209,21 @@ it.each(LIST_READS)(
     expect(plan).not.toMatch(/TEMP B-TREE/);
   },
 );
+
+it('checks a new revision against its own record’s rows only, by their key', async () => {
+  const { db } = await openBackend();
+  const recordId = newRecordId();
+  const row = [VAULT, recordId, 3, 'diary', 'h', '{}', CREATED_AT];
+  const checks = [VAULT, recordId, 3, VAULT, recordId, 3, VAULT, recordId, 3, 'diary', CREATED_AT];
+  const plan = (await planOf(db, INSERT_NEXT, [...row, ...checks])).split('\n');
+  const searches = plan.filter((step) => step.includes('raw_records'));
+  expect(searches).toHaveLength(3);
+  for (const step of searches) {
+    expect(step).toMatch(
+      /USING (COVERING )?INDEX sqlite_autoindex_raw_records_1 \(vaultId=\? AND recordId=\? AND revision[<>]\?\)/,
+    );
+  }
+});
 
 it('adds the list-order index to a file made without it, once, and keeps its rows', async () => {
   const db = await databases.open();
