@@ -37,6 +37,12 @@ function readGoals(times, revisionsPerApp) {
   ];
 }
 
+/** One line for a goal that holds or not; answers whether it holds. */
+function checkLine(label, text, met) {
+  console.log(`${label.padEnd(44)} ${text}   goal: ${met ? 'met' : 'NOT met'}`);
+  return met;
+}
+
 /** One line for a figure that has no goal of its own. */
 function infoLine(label, text) {
   console.log(`${label.padEnd(44)} ${text}`);
@@ -47,4 +53,4 @@ function verdict(results) {
   console.log(results.every(Boolean) ? 'All goals met.' : 'Some goals are not met.');
 }
 
-module.exports = { goalLine, infoLine, readGoals, verdict };
+module.exports = { checkLine, goalLine, infoLine, readGoals, verdict };

@@ -1,4 +1,5 @@
 import type { SqlExecutor } from '../device/sqlite';
+import type { IndexedRead } from './payloadIndexes';
 
 /** One stored revision of one record; its key columns, `appId` and `createdAt` copy the record's members. */
 export interface RawRow {
@@ -58,6 +59,25 @@ export interface RawBackend {
     limit: number,
     transaction?: SqlExecutor,
   ): Promise<RawRow[]>;
+  /** Every stored row of one record, highest revision first. */
+  listRecordRevisions(vaultId: string, recordId: string): Promise<RawRow[]>;
+  /**
+   * The next `limit` rows that the read names, in `listRecords`' order,
+   * starting right after `after` (from the newest row when it is null). An
+   * index serves it, so it costs the rows it names, not the app's history.
+   */
+  listIndexedPage(
+    vaultId: string,
+    read: IndexedRead,
+    after: RawListKey | null,
+    limit: number,
+  ): Promise<RawRow[]>;
+  /**
+   * The newest row of each meditation session record that is unfinished, or
+   * that ended while no history row holds its ending operation id (unless
+   * the start itself ended it), in record id order.
+   */
+  listMeditationSessionsToSettle(vaultId: string): Promise<RawRow[]>;
   /** True when a row was deleted; false when there was none or the vault is being restored. */
   deleteRecord(vaultId: string, recordId: string, revision: number): Promise<boolean>;
   clear(vaultId: string): Promise<void>;

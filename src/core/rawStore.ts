@@ -1,6 +1,7 @@
 import type { SqlExecutor } from '../device/sqlite';
 import { toCompactJson } from './canonicalJson';
 import { computeRecordHash, type HashFn } from './hash';
+import { recordMatches, type IndexedRead } from './payloadIndexes';
 import type { RawBackend, RawListKey, RawRow } from './rawBackend';
 import { VaultScopeError } from './recordErrors';
 import type { AppId, RawRecord } from './recordModel';
@@ -24,6 +25,25 @@ export interface RawStore {
   get(recordId: string, revision: number): Promise<RawRecord | null>;
   /** The highest stored revision of the record, or null; a damaged row throws `CorruptRecordError`. */
   getLatest(recordId: string): Promise<RawRecord | null>;
+  /** The highest revision that holds a row, valid or damaged; 0 when none does. */
+  highestRevision(recordId: string): Promise<number>;
+  /** Every valid revision of the record, highest first; damaged rows are skipped. */
+  listRevisions(recordId: string): Promise<RawRecord[]>;
+  /** At most `limit` (null for all) valid records that the read names, newest first; damaged rows are skipped. */
+  listIndexed(read: IndexedRead, limit: number | null): Promise<RawRecord[]>;
+  /**
+   * Hands the valid records that the read names to `visit`, newest first,
+   * until it answers false; damaged rows are skipped. Only the rows before
+   * that point are read.
+   */
+  scanIndexed(read: IndexedRead, visit: (record: RawRecord) => boolean): Promise<void>;
+  /**
+   * The latest valid revision of each meditation session record that is
+   * unfinished or that ended with no history record of its ending operation
+   * (see the backend's read); when the newest row of such a record is
+   * damaged, the highest valid session revision below it stands in.
+   */
+  listMeditationSessionsToSettle(): Promise<RawRecord[]>;
   /** Writes a further revision above every stored one, with the same app and creation time. */
   update(record: RawRecord): Promise<IngestResult>;
   /** True when a row was deleted (and its identity suppressed). */
@@ -54,6 +74,12 @@ const MIN_FOLLOW_UP_PAGE = 64;
 
 /** What a list does with one row: the record to keep, null to skip it, or a throw. */
 type RowReader = (row: RawRow) => Promise<RawRecord | null>;
+
+/** The next rows of a list after a key (from the newest row when null). */
+type PageReader = (after: RawListKey | null, size: number) => Promise<RawRow[]>;
+
+// The rows an unbounded scan asks for at a time.
+const SCAN_PAGE = 256;
 
 function listKeyOf(row: RawRow): RawListKey {
   return { createdAt: row.createdAt, revision: row.revision, recordId: row.recordId };
@@ -179,34 +205,145 @@ class VaultRawStore implements RawStore {
     read: RowReader,
   ): Promise<RawRecord[]> {
     const kept: RawRecord[] = [];
-    const keep = async (row: RawRow) => {
-      const record = await read(row);
-      if (record) kept.push(record);
-    };
     if (limit === null) {
       const rows = await this.backend.listRecords(this.vaultId, appId, null, transaction);
-      for (const row of rows) await keep(row);
+      for (const row of rows) {
+        const record = await read(row);
+        if (record) kept.push(record);
+      }
       return kept;
     }
+    const page: PageReader = (after, size) =>
+      this.backend.listRecordsPage(this.vaultId, appId, after, size, transaction);
+    await this.scanPages(
+      page,
+      read,
+      (record) => {
+        kept.push(record);
+        return kept.length < limit;
+      },
+      () => Math.max(Math.ceil(limit - kept.length), MIN_FOLLOW_UP_PAGE),
+      Math.ceil(limit),
+    );
+    return kept;
+  }
+
+  /**
+   * Reads pages of rows in list order and hands each record that `read`
+   * keeps to `visit` until it answers false or the rows run out; no row after
+   * that point is parsed or hashed. `nextSize` says how many rows to ask for
+   * after a full page.
+   */
+  private async scanPages(
+    page: PageReader,
+    read: RowReader,
+    visit: (record: RawRecord) => boolean,
+    nextSize: () => number,
+    firstSize: number,
+  ): Promise<void> {
     let after: RawListKey | null = null;
-    let pageSize = Math.ceil(limit);
-    while (kept.length < limit) {
-      const page = await this.backend.listRecordsPage(
-        this.vaultId,
-        appId,
-        after,
-        pageSize,
-        transaction,
-      );
-      for (const row of page) {
-        if (kept.length >= limit) break;
-        await keep(row);
+    let size = firstSize;
+    for (;;) {
+      const rows = await page(after, size);
+      for (const row of rows) {
+        const record = await read(row);
+        if (record && !visit(record)) return;
       }
-      if (page.length < pageSize) break;
-      after = listKeyOf(page[page.length - 1]);
-      pageSize = Math.max(Math.ceil(limit - kept.length), MIN_FOLLOW_UP_PAGE);
+      if (rows.length < size) return;
+      after = listKeyOf(rows[rows.length - 1]);
+      size = nextSize();
+    }
+  }
+
+  async highestRevision(recordId: string): Promise<number> {
+    return (await this.backend.getLatestRecord(this.vaultId, recordId))?.revision ?? 0;
+  }
+
+  async listRevisions(recordId: string): Promise<RawRecord[]> {
+    const kept: RawRecord[] = [];
+    for (const row of await this.backend.listRecordRevisions(this.vaultId, recordId)) {
+      const record = await this.parseValid(row);
+      if (record && record.vaultId === this.vaultId && record.recordId === recordId) {
+        kept.push(record);
+      }
     }
     return kept;
+  }
+
+  async listIndexed(read: IndexedRead, limit: number | null): Promise<RawRecord[]> {
+    const kept: RawRecord[] = [];
+    if (limit !== null && limit < 1) return kept;
+    const keep = (record: RawRecord) => {
+      kept.push(record);
+      return limit === null || kept.length < limit;
+    };
+    if (limit === null) {
+      await this.scanIndexed(read, keep);
+      return kept;
+    }
+    await this.scanIndexedRows(
+      read,
+      keep,
+      () => Math.max(Math.ceil(limit - kept.length), MIN_FOLLOW_UP_PAGE),
+      Math.ceil(limit),
+    );
+    return kept;
+  }
+
+  scanIndexed(read: IndexedRead, visit: (record: RawRecord) => boolean): Promise<void> {
+    return this.scanIndexedRows(read, visit, () => SCAN_PAGE, SCAN_PAGE);
+  }
+
+  private scanIndexedRows(
+    read: IndexedRead,
+    visit: (record: RawRecord) => boolean,
+    nextSize: () => number,
+    firstSize: number,
+  ): Promise<void> {
+    return this.scanPages(
+      (after, size) => this.backend.listIndexedPage(this.vaultId, read, after, size),
+      async (row) => {
+        const record = await this.parseValid(row);
+        return record && record.vaultId === this.vaultId && recordMatches(record, read)
+          ? record
+          : null;
+      },
+      visit,
+      nextSize,
+      firstSize,
+    );
+  }
+
+  async listMeditationSessionsToSettle(): Promise<RawRecord[]> {
+    const kept: RawRecord[] = [];
+    for (const row of await this.backend.listMeditationSessionsToSettle(this.vaultId)) {
+      const record = (await this.parseSession(row)) ?? (await this.highestValidSession(row));
+      if (record) kept.push(record);
+    }
+    return kept;
+  }
+
+  private async parseSession(row: RawRow): Promise<RawRecord | null> {
+    const record = await this.parseValid(row);
+    return record && this.isMeditationSession(record) ? record : null;
+  }
+
+  private isMeditationSession(record: RawRecord): boolean {
+    return (
+      record.vaultId === this.vaultId &&
+      record.appId === 'meditation' &&
+      record.payload.meditationType === 'session'
+    );
+  }
+
+  /** The highest valid session revision of a record whose newest row is damaged. */
+  private async highestValidSession(damaged: RawRow): Promise<RawRecord | null> {
+    const revisions = await this.listRevisions(damaged.recordId);
+    return (
+      revisions.find(
+        (record) => record.revision < damaged.revision && this.isMeditationSession(record),
+      ) ?? null
+    );
   }
 
   clear(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { DatabaseHandle, SqlExecutor } from '../device/sqlite';
+import { PAYLOAD_INDEXES_SQL } from './payloadIndexes';
 import { OSTREL_TRANSFER_SCHEMA_SQL } from './suppression';
 
 /** The one database file of the app. */
@@ -65,7 +66,8 @@ function refuseNewer(version: number): void {
 /**
  * Prepares the file: refuses a newer one before touching it, turns on WAL,
  * makes sure the side tables exist, creates the record table once, and adds
- * the list-order index to a file that was made without it.
+ * the list-order index and the payload indexes to a file that was made
+ * without them.
  */
 export async function initRecordSchema(db: DatabaseHandle): Promise<void> {
   const found = await readSchemaVersion(db);
@@ -82,4 +84,5 @@ export async function initRecordSchema(db: DatabaseHandle): Promise<void> {
     });
   }
   await db.execAsync(LIST_ORDER_INDEX_SQL);
+  await db.execAsync(PAYLOAD_INDEXES_SQL);
 }

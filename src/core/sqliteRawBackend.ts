@@ -1,6 +1,7 @@
 import { getRestoreCoordinator } from './restoreCoordinator';
 import type { DatabaseHandle, SqlExecutor, SqlValue } from '../device/sqlite';
 import type { HashFn } from './hash';
+import { indexedCondition, SESSIONS_TO_SETTLE_SQL, type IndexedRead } from './payloadIndexes';
 import { getPurgeCoordinator } from './purgeCoordinator';
 import type { RawBackend, RawListKey, RawRow } from './rawBackend';
 import { initRecordSchema, readSchemaVersion } from './schema';
@@ -27,15 +28,45 @@ WHERE vaultId = ? AND appId = ? AND createdAt <= ?
   AND (createdAt < ? OR revision < ? OR (revision = ? AND recordId > ?))
 ${LIST_ORDER} LIMIT ?`;
 
+// The rows after a list key; the range on createdAt is what an index seeks by.
+const AFTER_KEY =
+  'createdAt <= ? AND (createdAt < ? OR revision < ? OR (revision = ? AND recordId > ?))';
+
+/** A page of an indexed read, exported so that a test can ask SQLite how it plans it. */
+export function indexedPageSql(
+  read: IndexedRead,
+  after: RawListKey | null,
+): { sql: string; params: SqlValue[] } {
+  const condition = indexedCondition(read);
+  const where = `vaultId = ? AND ${condition.sql}`;
+  if (!after) {
+    return {
+      sql: `SELECT ${ROW_COLUMNS} FROM raw_records WHERE ${where} ${LIST_ORDER} LIMIT ?`,
+      params: condition.params,
+    };
+  }
+  const { createdAt, revision, recordId } = after;
+  return {
+    sql: `SELECT ${ROW_COLUMNS} FROM raw_records WHERE ${where} AND ${AFTER_KEY} ${LIST_ORDER} LIMIT ?`,
+    params: [...condition.params, createdAt, createdAt, revision, revision, recordId],
+  };
+}
+
 const INSERT_NEW = `INSERT OR IGNORE INTO raw_records (${ROW_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`;
 
-// Written only as the new top of a record whose history agrees on app and
-// creation time; the conditions are read in the same statement as the write.
-const INSERT_NEXT = `INSERT INTO raw_records (${ROW_COLUMNS})
+/**
+ * Written only as the new top of a record whose history agrees on app and
+ * creation time; the conditions are read in the same statement as the write.
+ * Once no row is at or above the new revision, every row of the record is
+ * below it: saying so in the last condition lets SQLite seek the record's
+ * rows by its key instead of walking the vault's list-order index.
+ */
+export const INSERT_NEXT = `INSERT INTO raw_records (${ROW_COLUMNS})
 SELECT ?, ?, ?, ?, ?, ?, ?
 WHERE EXISTS (SELECT 1 FROM raw_records WHERE vaultId = ? AND recordId = ? AND revision < ?)
   AND NOT EXISTS (SELECT 1 FROM raw_records WHERE vaultId = ? AND recordId = ? AND revision >= ?)
-  AND NOT EXISTS (SELECT 1 FROM raw_records WHERE vaultId = ? AND recordId = ? AND (appId <> ? OR createdAt <> ?))`;
+  AND NOT EXISTS (SELECT 1 FROM raw_records WHERE vaultId = ? AND recordId = ? AND revision < ?
+    AND (appId <> ? OR createdAt <> ?))`;
 
 /** Marks a write that a fence moved under; the transaction rolls it back. */
 class WithdrawnWrite extends Error {
@@ -96,6 +127,7 @@ export class SqliteRawBackend implements RawBackend {
       revision,
       vaultId,
       recordId,
+      revision,
       row.appId,
       row.createdAt,
     ]);
@@ -166,6 +198,30 @@ export class SqliteRawBackend implements RawBackend {
       recordId,
       limit,
     ]);
+  }
+
+  listRecordRevisions(vaultId: string, recordId: string): Promise<RawRow[]> {
+    return this.db.getAllAsync<RawRow & Record<string, unknown>>(
+      `SELECT ${ROW_COLUMNS} FROM raw_records WHERE vaultId = ? AND recordId = ? ORDER BY revision DESC`,
+      [vaultId, recordId],
+    );
+  }
+
+  listIndexedPage(
+    vaultId: string,
+    read: IndexedRead,
+    after: RawListKey | null,
+    limit: number,
+  ): Promise<RawRow[]> {
+    const { sql, params } = indexedPageSql(read, after);
+    return this.db.getAllAsync<RawRow & Record<string, unknown>>(sql, [vaultId, ...params, limit]);
+  }
+
+  listMeditationSessionsToSettle(vaultId: string): Promise<RawRow[]> {
+    return this.db.getAllAsync<RawRow & Record<string, unknown>>(
+      SESSIONS_TO_SETTLE_SQL,
+      Array.from({ length: 6 }, () => vaultId),
+    );
   }
 
   async deleteRecord(vaultId: string, recordId: string, revision: number): Promise<boolean> {

@@ -8,7 +8,7 @@ import { getPurgeCoordinator } from '../purgeCoordinator';
 import type { RawRow } from '../rawBackend';
 import { RawStore } from '../rawStore';
 import { UnsupportedSchemaVersionError } from '../schema';
-import { LIST_AFTER, LIST_FROM_START, SqliteRawBackend } from '../sqliteRawBackend';
+import { INSERT_NEXT, LIST_AFTER, LIST_FROM_START, SqliteRawBackend } from '../sqliteRawBackend';
 import { seedRawRows } from '../testSupport/seedRawRows';
 import { expectedDigest, rowOf, storedDigests, storedKeys } from './backendFixtures';
 import {
@@ -210,6 +210,21 @@ it.each(LIST_READS)(
   },
 );
 
+it('checks a new revision against its own record’s rows only, by their key', async () => {
+  const { db } = await openBackend();
+  const recordId = newRecordId();
+  const row = [VAULT, recordId, 3, 'diary', 'h', '{}', CREATED_AT];
+  const checks = [VAULT, recordId, 3, VAULT, recordId, 3, VAULT, recordId, 3, 'diary', CREATED_AT];
+  const plan = (await planOf(db, INSERT_NEXT, [...row, ...checks])).split('\n');
+  const searches = plan.filter((step) => step.includes('raw_records'));
+  expect(searches).toHaveLength(3);
+  for (const step of searches) {
+    expect(step).toMatch(
+      /USING (COVERING )?INDEX sqlite_autoindex_raw_records_1 \(vaultId=\? AND recordId=\? AND revision[<>]\?\)/,
+    );
+  }
+});
+
 it('adds the list-order index to a file made without it, once, and keeps its rows', async () => {
   const db = await databases.open();
   // A file as earlier builds left it: version 1, the record table and its one index.
@@ -236,6 +251,11 @@ it('adds the list-order index to a file made without it, once, and keeps its row
   const store = new RawStore(VAULT, new SqliteRawBackend(reopened, sha256Async), sha256Async);
   await store.init();
   expect(await indexesOf(reopened)).toEqual([
+    'idx_coach_messages',
+    'idx_coach_sessions',
+    'idx_meditation_history',
+    'idx_meditation_history_operations',
+    'idx_meditation_sessions',
     'idx_vault_app',
     'idx_vault_app_order',
     'sqlite_autoindex_raw_records_1',

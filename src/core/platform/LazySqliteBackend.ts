@@ -1,5 +1,6 @@
 import type { DatabaseHandle, SqlExecutor } from '../../device/sqlite';
 import { sha256Async, type HashFn } from '../hash';
+import type { IndexedRead } from '../payloadIndexes';
 import type { RawBackend, RawListKey, RawRow } from '../rawBackend';
 import { SqliteRawBackend } from '../sqliteRawBackend';
 import type { GetDb } from './sharedDatabase';
@@ -78,6 +79,23 @@ export class LazySqliteBackend implements RawBackend {
     transaction?: SqlExecutor,
   ): Promise<RawRow[]> {
     return (await this.backend()).listRecordsPage(vaultId, appId, after, limit, transaction);
+  }
+
+  async listRecordRevisions(vaultId: string, recordId: string): Promise<RawRow[]> {
+    return (await this.backend()).listRecordRevisions(vaultId, recordId);
+  }
+
+  async listIndexedPage(
+    vaultId: string,
+    read: IndexedRead,
+    after: RawListKey | null,
+    limit: number,
+  ): Promise<RawRow[]> {
+    return (await this.backend()).listIndexedPage(vaultId, read, after, limit);
+  }
+
+  async listMeditationSessionsToSettle(vaultId: string): Promise<RawRow[]> {
+    return (await this.backend()).listMeditationSessionsToSettle(vaultId);
   }
 
   async deleteRecord(vaultId: string, recordId: string, revision: number): Promise<boolean> {

@@ -39,16 +39,6 @@ export function createDraftRecord(
 ): DraftRecord {
   const recordId = place.draftRecordId;
 
-  /** The highest revision that holds a row, valid or damaged; 0 when none does. */
-  async function highestStored(): Promise<number> {
-    try {
-      return (await store.getLatest(recordId))?.revision ?? 0;
-    } catch (failure) {
-      if (failure instanceof CorruptRecordError) return failure.revision;
-      throw failure;
-    }
-  }
-
   /**
    * The highest revision that passes the store's checks. A damaged row is
    * passed over, as every list of the feature passes it over, so that one
@@ -79,31 +69,30 @@ export function createDraftRecord(
   }
 
   /**
-   * Every revision repeats revision 1's time, which the store's update
-   * requires; a damaged row above the previous one stays in the way, so the
-   * write fails rather than hide it.
+   * The time every revision repeats: revision 1's, or, when that row is gone
+   * or damaged, the time the valid revisions carry; now for a first save.
    */
-  async function writeAfter(
-    previous: RawRecord | null,
-    payload: Record<string, unknown>,
-  ): Promise<IngestResult['status']> {
-    if (!previous) {
-      const first = buildAppRecord(place.appId, vaultId, recordId, 1, now().toISOString(), payload);
-      return (await store.ingest(first)).status;
+  async function firstRevisionTime(): Promise<string> {
+    try {
+      const first = await store.get(recordId, 1);
+      if (first && first.appId === place.appId) return first.createdAt;
+    } catch (failure) {
+      if (!(failure instanceof CorruptRecordError)) throw failure;
     }
-    const next = buildAppRecord(
-      place.appId,
-      vaultId,
-      recordId,
-      previous.revision + 1,
-      previous.createdAt,
-      payload,
-    );
-    return (await store.update(next)).status;
+    return (await latest())?.createdAt ?? now().toISOString();
   }
 
-  async function write(payload: Record<string, unknown>) {
-    return writeAfter(await latest(), payload);
+  /**
+   * Writes the payload above the highest stored revision, a damaged one
+   * included: the store's update checks the rows below the new one and would
+   * refuse to build on a damaged row, so one bad row would block every later
+   * save. The key above every row is free, so `ingest` writes it there.
+   */
+  async function write(payload: Record<string, unknown>): Promise<IngestResult['status']> {
+    const highest = await store.highestRevision(recordId);
+    const createdAt = highest === 0 ? now().toISOString() : await firstRevisionTime();
+    const next = buildAppRecord(place.appId, vaultId, recordId, highest + 1, createdAt, payload);
+    return (await store.ingest(next)).status;
   }
 
   return {
@@ -113,15 +102,14 @@ export function createDraftRecord(
       return isStored(await write(payload));
     },
     async clear(payload) {
-      const previous = await latest();
-      if (!previous) return true;
-      return isStored(await writeAfter(previous, payload));
+      if (!(await latest())) return true;
+      return isStored(await write(payload));
     },
     async removeAll() {
       // Highest first: a delete that fails part way leaves revision 1 and
       // its time in place for the next save to build on. A revision that
       // holds no row costs one look and deletes nothing.
-      const highest = await highestStored();
+      const highest = await store.highestRevision(recordId);
       for (let revision = highest; revision >= 1; revision -= 1) {
         await store.delete(recordId, revision);
       }

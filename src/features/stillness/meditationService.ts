@@ -2,7 +2,6 @@ import { isWholeNumber, type RawRecord, type RawStore } from '../../core';
 import { generateRandomUuid } from '../shared/generateRandomUuid';
 import { AsyncFence } from './asyncFence';
 import {
-  APP_ID_MEDITATION,
   MeditationError,
   isValidTransition,
   systemClock,
@@ -23,13 +22,19 @@ import {
   type CurrentSession,
 } from './meditationRecords';
 
-/** How many meditation rows a write or a read looks through. */
-const LISTING_LIMIT = 10000;
+/** The most history lines the history holds, the newest ones. */
+const HISTORY_LIMIT = 10000;
 
 export interface MeditationServiceOptions {
   vaultId: string;
-  /** The vault's record store; the service only lists, ingests and updates. */
-  store: Pick<RawStore, 'listByApp' | 'ingest' | 'update'>;
+  /**
+   * The vault's record store; the service reads its session records by id
+   * and its history through the store's indexes, and writes with `ingest`.
+   */
+  store: Pick<
+    RawStore,
+    'highestRevision' | 'get' | 'ingest' | 'listIndexed' | 'listMeditationSessionsToSettle'
+  >;
   audio: MeditationAudio;
   clock?: MeditationClock;
   catalog?: readonly MeditationCatalogItem[];
@@ -82,15 +87,11 @@ function noSession(): never {
 
 const isEnded = (state: unknown) => state === 'completed' || state === 'stopped';
 
-/** The latest revision of each stored session record, in the order the ids were first listed. */
-function latestSessionRows(rows: readonly RawRecord[]): RawRecord[] {
-  const latest = new Map<string, RawRecord>();
-  for (const row of rows) {
-    if (row.payload.meditationType !== 'session') continue;
-    const held = latest.get(row.recordId);
-    if (!held || row.revision > held.revision) latest.set(row.recordId, row);
-  }
-  return [...latest.values()];
+/** Newest first by creation time, then highest revision, then record id: the order lists keep. */
+function inListOrder(a: RawRecord, b: RawRecord): number {
+  if (a.createdAt !== b.createdAt) return a.createdAt < b.createdAt ? 1 : -1;
+  if (a.revision !== b.revision) return b.revision - a.revision;
+  return a.recordId < b.recordId ? -1 : a.recordId > b.recordId ? 1 : 0;
 }
 
 function toHistoryEntry(record: RawRecord): MeditationHistoryEntry {
@@ -107,6 +108,8 @@ function toHistoryEntry(record: RawRecord): MeditationHistoryEntry {
 }
 
 const isFilledText = (value: unknown) => typeof value === 'string' && value.length > 0;
+
+const ignore = () => undefined;
 
 /**
  * The meditation timer's strict state machine. Every change is the next
@@ -125,6 +128,9 @@ export function createMeditationService(options: MeditationServiceOptions): Medi
   const resultCache = new Map<string, MeditationSnapshot>();
   let current: CurrentSession | null = null;
   let lastEndedSnapshot: MeditationSnapshot | null = null;
+  // What the history read waits for: the last recovery, which may be
+  // writing a sitting's missing history line.
+  let settling: Promise<void> = Promise.resolve();
 
   // Running time never decreases: after the device clock was set back, the
   // time before the last fold stays counted and the new clock counts on
@@ -142,16 +148,16 @@ export function createMeditationService(options: MeditationServiceOptions): Medi
   async function persistSession(session: CurrentSession): Promise<void> {
     foldRunningTime(session);
     const lastActiveAt = toIsoText(clock.now());
-    const rows = await store.listByApp(APP_ID_MEDITATION, LISTING_LIMIT);
-    const stored = rows.filter((row) => row.recordId === session.sessionId);
-    const revision = 1 + stored.reduce((highest, row) => Math.max(highest, row.revision), 0);
+    // Numbered from the session record's own rows, a damaged newest one
+    // counted, and written at that free key: a damaged row can't block the
+    // session's later writes, and no other record is read.
+    const revision = 1 + (await store.highestRevision(session.sessionId));
     const record = sessionRecord(vaultId, session, revision, lastActiveAt);
     try {
       // The answered status is not looked at: a refused insert (the vault
       // being restored or purged) leaves the revision unstored, and the next
       // write numbers itself from what the store then holds.
-      if (revision === 1) await store.ingest(record);
-      else await store.update(record);
+      await store.ingest(record);
     } catch {
       refusal('PERSIST_FAILED', 'Không thể lưu trạng thái phiên thiền');
     }
@@ -415,6 +421,83 @@ export function createMeditationService(options: MeditationServiceOptions): Medi
     };
   }
 
+  /** The ended sitting a stored session row describes, for its history line. */
+  function endedSessionOf(row: RawRecord): CurrentSession & { endedAt: string } {
+    const payload = row.payload;
+    return {
+      sessionId: row.recordId,
+      contentId: payload.contentId as string,
+      targetDurationSec: payload.targetDurationSec as number,
+      state: payload.state as SessionState,
+      elapsedMs: payload.elapsedMs as number,
+      startedAt: payload.startedAt as string,
+      lastResumedAt: 0,
+      operationId: payload.operationId as string,
+      stopReason: payload.stopReason as string,
+      endedAt: payload.endedAt as string,
+    };
+  }
+
+  /**
+   * Whether the sitting still needs its history line: it is not the current
+   * session (whose stop may yet write one), its stored row is still its
+   * newest, it was not ended by the start that began it (a start whose sound
+   * failed leaves no line by design), and no history record holds the
+   * operation id that ended it.
+   */
+  async function lacksHistory(row: RawRecord): Promise<boolean> {
+    const operationId = row.payload.operationId as string;
+    if (current?.sessionId === row.recordId) return false;
+    if ((await store.highestRevision(row.recordId)) !== row.revision) return false;
+    const first = await store.get(row.recordId, 1);
+    if (!first || first.payload.operationId === operationId) return false;
+    const lines = await store.listIndexed({ of: 'meditationHistory', operationId }, 1);
+    return lines.length === 0;
+  }
+
+  /**
+   * When a stop or a completion stored the ended session but neither its
+   * history line nor the put-back after it, the sitting would be missing
+   * from the history for good: write that line now, as the stop would have.
+   * It runs inside the fence, so no stop writes the same line meanwhile, and
+   * looks again there. A failure leaves the sitting for the next start.
+   */
+  async function writeMissingHistory(ended: RawRecord[]): Promise<void> {
+    await fence.acquire();
+    try {
+      for (const row of ended) {
+        try {
+          if (!(await lacksHistory(row))) continue;
+          await store.ingest(historyRecord(vaultId, endedSessionOf(row), newUuid()));
+        } catch {
+          // Nothing is lost: the ended session stays stored and is seen again.
+        }
+      }
+    } finally {
+      fence.release();
+    }
+  }
+
+  /** The newest unfinished stored session, made current and paused; null when none is. */
+  async function recoverStored(): Promise<MeditationSnapshot | null> {
+    const rows = (await store.listMeditationSessionsToSettle()).sort(inListOrder);
+    const ended = rows.filter((row) => isEnded(row.payload.state));
+    if (ended.length > 0) await writeMissingHistory(ended);
+    // The read runs outside the fence: a start that made its session
+    // current meanwhile keeps it, and that session is the answer.
+    if (current) return toSnapshot(current);
+    let chosen: RawRecord | null = null;
+    for (const row of rows) {
+      if (isEnded(row.payload.state)) continue;
+      if (!chosen || (row.payload.startedAt as string) > (chosen.payload.startedAt as string)) {
+        chosen = row;
+      }
+    }
+    if (!chosen) return null;
+    current = adoptRecovered(chosen);
+    return toSnapshot(current);
+  }
+
   return {
     start: (contentId, targetDurationSec, operationId) =>
       withFence(operationId, () => start(contentId, targetDurationSec, operationId)),
@@ -432,7 +515,9 @@ export function createMeditationService(options: MeditationServiceOptions): Medi
     },
 
     async getHistory() {
-      const rows = await store.listByApp(APP_ID_MEDITATION, LISTING_LIMIT);
+      // A recovery may be writing a sitting's missing line: the history waits for it.
+      await settling;
+      const rows = await store.listIndexed({ of: 'meditationHistory' }, HISTORY_LIMIT);
       const entries = rows
         .filter(
           (row) =>
@@ -446,22 +531,11 @@ export function createMeditationService(options: MeditationServiceOptions): Medi
       );
     },
 
-    async recover() {
-      if (current) return toSnapshot(current);
-      const rows = await store.listByApp(APP_ID_MEDITATION, LISTING_LIMIT);
-      // The read runs outside the fence: a start that made its session
-      // current meanwhile keeps it, and that session is the answer.
-      if (current) return toSnapshot(current);
-      let chosen: RawRecord | null = null;
-      for (const row of latestSessionRows(rows)) {
-        if (isEnded(row.payload.state)) continue;
-        if (!chosen || (row.payload.startedAt as string) > (chosen.payload.startedAt as string)) {
-          chosen = row;
-        }
-      }
-      if (!chosen) return null;
-      current = adoptRecovered(chosen);
-      return toSnapshot(current);
+    recover() {
+      if (current) return Promise.resolve(toSnapshot(current));
+      const recovering = recoverStored();
+      settling = recovering.then(ignore, ignore);
+      return recovering;
     },
 
     getCatalog: () => [...catalog],

@@ -11,15 +11,18 @@ import type {
   ChatWriteResult,
   ResponseState,
 } from './chatTypes';
-import { validateChatMessage, validateDraft, validateSession } from './chatValidators';
+import {
+  isValidAttachment,
+  validateChatMessage,
+  validateDraft,
+  validateSession,
+} from './chatValidators';
 import { createDraftLockTable, runWithDraftLock } from './draftLock';
 import { draftRecordId } from './draftRecordId';
 import { SessionNotFoundError } from './SessionNotFoundError';
 
-/** The newest coach rows a session list looks at. */
+/** The most sessions a session list holds, the newest ones. */
 export const SESSION_LIST_LIMIT = 1000;
-/** The newest coach rows a message read looks at. */
-export const MESSAGE_SCAN_LIMIT = 10000;
 
 type ChatType = 'session' | 'message' | 'draft';
 
@@ -50,10 +53,15 @@ function toSession(record: RawRecord): ChatSession {
   return { sessionId: sessionIdOf(record), vaultId: record.vaultId, createdAt: record.createdAt };
 }
 
+/**
+ * The attachments of a stored message or draft that pass the checks a new
+ * one must pass; one that does not (it may come from a snapshot another
+ * installation wrote) is passed over, as a value that is not a list is.
+ */
 function storedAttachments(value: unknown): { attachments?: AttachmentSnapshot[] } {
-  return Array.isArray(value) && value.length > 0
-    ? { attachments: value as AttachmentSnapshot[] }
-    : {};
+  if (!Array.isArray(value)) return {};
+  const attachments = value.filter(isValidAttachment);
+  return attachments.length > 0 ? { attachments } : {};
 }
 
 function toChatMessage(record: RawRecord): ChatMessage {
@@ -115,8 +123,9 @@ function byCreatedAt(a: ChatMessage, b: ChatMessage): number {
  * records of the vault's store. A session is the record of its id, marked
  * deleted by revision 2; a message is the record of its id; a draft is the
  * record of an id derived from its session's, one revision per save, read
- * and written by that id. Draft saves and deletes of one session run one
- * after another.
+ * and written by that id. Sessions and a session's messages are read through
+ * indexes of their own, so neither the number of messages nor their age
+ * hides one. Draft saves and deletes of one session run one after another.
  */
 export function createChatService(
   vaultId: string,
@@ -149,10 +158,10 @@ export function createChatService(
     if (!(await getSession(sessionId))) throw new SessionNotFoundError(sessionId);
   }
 
-  const scanMessages = async () =>
-    (await store.listByApp('coach', MESSAGE_SCAN_LIMIT)).filter((row) =>
-      isChatRecord(row, 'message'),
-    );
+  /** The newest valid message revision stored under a message id, whatever its session. */
+  async function storedMessage(messageId: string): Promise<RawRecord | undefined> {
+    return (await store.listRevisions(messageId)).find((row) => isChatRecord(row, 'message'));
+  }
 
   return {
     async createSession(sessionId, createdAt) {
@@ -169,19 +178,29 @@ export function createChatService(
     getSession,
 
     async listSessions() {
-      const rows = (await store.listByApp('coach', SESSION_LIST_LIMIT)).filter((row) =>
-        isChatRecord(row, 'session'),
-      );
-      const deleted = new Set(rows.filter(isDeleted).map(sessionIdOf));
-      const listed = new Set<string>();
-      const sessions: ChatSession[] = [];
-      for (const row of rows) {
+      // Session records come newest first, a deletion (revision 2, same
+      // time) before the revision it marks; the read stops once the list
+      // holds its sessions.
+      const deleted = new Set<string>();
+      const seen = new Map<string, RawRecord>();
+      let live = 0;
+      await store.scanIndexed({ of: 'coachSessions' }, (row) => {
+        if (!isChatRecord(row, 'session')) return true;
         const sessionId = sessionIdOf(row);
-        if (isDeleted(row) || deleted.has(sessionId) || listed.has(sessionId)) continue;
-        listed.add(sessionId);
-        sessions.push(toSession(row));
-      }
-      return sessions;
+        if (isDeleted(row)) {
+          if (!deleted.has(sessionId) && seen.has(sessionId)) live -= 1;
+          deleted.add(sessionId);
+          return true;
+        }
+        if (deleted.has(sessionId) || seen.has(sessionId)) return true;
+        seen.set(sessionId, row);
+        live += 1;
+        return live < SESSION_LIST_LIMIT;
+      });
+      return [...seen.entries()]
+        .filter(([sessionId]) => !deleted.has(sessionId))
+        .slice(0, SESSION_LIST_LIMIT)
+        .map(([, row]) => toSession(row));
     },
 
     async deleteSession(sessionId) {
@@ -207,7 +226,7 @@ export function createChatService(
     async updateMessage(message) {
       checkMessage(message);
       await requireSession(message.sessionId);
-      const earlier = (await scanMessages()).find((row) => row.recordId === message.messageId);
+      const earlier = await storedMessage(message.messageId);
       if (earlier && sessionIdOf(earlier) !== message.sessionId) return { status: 'conflict' };
       const stored = record(
         message.messageId,
@@ -222,8 +241,10 @@ export function createChatService(
 
     async getMessages(sessionId) {
       if (!(await getSession(sessionId))) return [];
-      return (await scanMessages())
-        .filter((row) => sessionIdOf(row) === sessionId)
+      // Newest first, as stored; the stable sort keeps that order for equal times.
+      const rows = await store.listIndexed({ of: 'coachMessages', sessionId }, null);
+      return rows
+        .filter((row) => isChatRecord(row, 'message') && sessionIdOf(row) === sessionId)
         .map(toChatMessage)
         .sort(byCreatedAt);
     },

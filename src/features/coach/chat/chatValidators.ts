@@ -12,6 +12,7 @@ import {
 } from '../../../core';
 import { CHAT_ACTOR_ROLES, RESPONSE_STATES } from './chatTypes';
 import type { ChatDraft, ChatMessage, ChatSession } from './chatTypes';
+import type { AttachmentSnapshot } from '../../shared/attachmentSnapshot';
 
 function fail(message: string, field: string | null = null): never {
   throw new ValidationError(message, field);
@@ -29,24 +30,37 @@ function checkTimestamp(value: unknown): void {
   if (!isDateTimeText(value)) fail('createdAt phải là ISO timestamp', 'createdAt');
 }
 
+/** Throws at the first broken rule of one attachment. */
+function checkAttachment(attachment: unknown): void {
+  if (!isPlainObject(attachment)) fail('attachment phải là object', 'attachments');
+  if (!isNonEmptyText(attachment.sourceApp)) {
+    fail('sourceApp không được rỗng', 'attachments.sourceApp');
+  }
+  if (!isNonEmptyText(attachment.sourceType)) {
+    fail('sourceType không được rỗng', 'attachments.sourceType');
+  }
+  if (!isUuidForm(attachment.sourceRecordId)) {
+    fail('sourceRecordId phải là UUID', 'attachments.sourceRecordId');
+  }
+  const { sourceRevision } = attachment;
+  if (!isWholeNumber(sourceRevision) || sourceRevision < 1) {
+    fail('sourceRevision phải >= 1', 'attachments.sourceRevision');
+  }
+  if (!isPlainObject(attachment.content)) fail('content phải là object', 'attachments.content');
+}
+
 export function validateAttachments(value: unknown): void {
   if (!Array.isArray(value)) fail('attachments phải là mảng', 'attachments');
-  for (const attachment of value) {
-    if (!isPlainObject(attachment)) fail('attachment phải là object', 'attachments');
-    if (!isNonEmptyText(attachment.sourceApp)) {
-      fail('sourceApp không được rỗng', 'attachments.sourceApp');
-    }
-    if (!isNonEmptyText(attachment.sourceType)) {
-      fail('sourceType không được rỗng', 'attachments.sourceType');
-    }
-    if (!isUuidForm(attachment.sourceRecordId)) {
-      fail('sourceRecordId phải là UUID', 'attachments.sourceRecordId');
-    }
-    const { sourceRevision } = attachment;
-    if (!isWholeNumber(sourceRevision) || sourceRevision < 1) {
-      fail('sourceRevision phải >= 1', 'attachments.sourceRevision');
-    }
-    if (!isPlainObject(attachment.content)) fail('content phải là object', 'attachments.content');
+  for (const attachment of value) checkAttachment(attachment);
+}
+
+/** Whether one stored attachment passes the checks a new one must pass. */
+export function isValidAttachment(value: unknown): value is AttachmentSnapshot {
+  try {
+    checkAttachment(value);
+    return true;
+  } catch {
+    return false;
   }
 }
 

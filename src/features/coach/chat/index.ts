@@ -24,9 +24,4 @@ export { SessionNotFoundError } from './SessionNotFoundError';
 export { visibleChatMessages } from './visibleChatMessages';
 export { draftRecordId } from './draftRecordId';
 export { createDraftLockTable, runWithDraftLock, type DraftLockTable } from './draftLock';
-export {
-  MESSAGE_SCAN_LIMIT,
-  SESSION_LIST_LIMIT,
-  createChatService,
-  type ChatServiceOptions,
-} from './chatService';
+export { SESSION_LIST_LIMIT, createChatService, type ChatServiceOptions } from './chatService';

@@ -1,5 +1,5 @@
 import type { RawRecord, RawStore } from '../../../core';
-import { VAULT, createTestStores, idOf } from '../../shared/__tests__/storeFixtures';
+import { VAULT, createTestStores, entryRecord, idOf } from '../../shared/__tests__/storeFixtures';
 import {
   createMeditationService,
   defaultMeditationCatalog,
@@ -13,7 +13,7 @@ export const CONTENT = 'hit-tho-chanh-niem';
 export const T0 = Date.parse('2024-05-01T08:00:00.000Z');
 
 export interface StoreCall {
-  operation: 'ingest' | 'update';
+  operation: 'ingest';
   recordId: string;
   revision: number;
   meditationType: unknown;
@@ -59,25 +59,27 @@ export function instrumentStore(store: RawStore) {
     });
     if (seams.failWrite?.(record)) throw new Error('disk trouble');
     if (seams.answerConflict) return { status: 'conflict' as const, hash: '', existingHash: null };
-    return operation === 'ingest' ? store.ingest(record) : store.update(record);
+    return store.ingest(record);
   }
   return {
     calls,
     seams,
-    /** Holds the next listing, after it has read, until the gate opens. */
+    /** Holds the next read of the sessions to recover, after it has read, until the gate opens. */
     holdNextList(): Gate {
       seams.holdNextList = createGate();
       return seams.holdNextList;
     },
-    async listByApp(appId: RawRecord['appId'], limit?: number | null) {
+    async listMeditationSessionsToSettle() {
       const gate = seams.holdNextList;
       seams.holdNextList = null;
-      const rows = await store.listByApp(appId, limit);
+      const rows = await store.listMeditationSessionsToSettle();
       if (gate) await gate.hold();
       return rows;
     },
+    highestRevision: (recordId: string) => store.highestRevision(recordId),
+    get: (recordId: string, revision: number) => store.get(recordId, revision),
+    listIndexed: (...args: Parameters<RawStore['listIndexed']>) => store.listIndexed(...args),
     ingest: (record: RawRecord) => write('ingest', record),
-    update: (record: RawRecord) => write('update', record),
   };
 }
 
@@ -146,4 +148,52 @@ export async function rowsOf(store: RawStore, meditationType: string): Promise<R
   return rows
     .filter((row) => row.payload.meditationType === meditationType)
     .sort((a, b) => a.revision - b.revision);
+}
+
+/**
+ * `count` sittings as the service stores them, one a day going back from
+ * the day before T0: `revisions` session revisions each (running at every
+ * checkpoint, completed at the last) and the history line of the ending.
+ */
+export function storedSittings(count: number, revisions: number): RawRecord[] {
+  const rows: RawRecord[] = [];
+  for (let n = 0; n < count; n += 1) {
+    const startedAt = new Date(T0 - (n + 1) * 86_400_000).toISOString();
+    const endedAt = new Date(T0 - (n + 1) * 86_400_000 + revisions * 15_000).toISOString();
+    const sessionId = idOf(100_000 + n);
+    const common = { meditationType: 'session', contentId: CONTENT, targetDurationSec: 1800 };
+    for (let revision = 1; revision <= revisions; revision += 1) {
+      const last = revision === revisions;
+      const elapsedMs = (revision - 1) * 15_000;
+      rows.push(
+        entryRecord('meditation', sessionId, revision, startedAt, {
+          ...common,
+          durationSec: elapsedMs / 1000,
+          state: last ? 'completed' : 'running',
+          elapsedMs,
+          startedAt,
+          operationId: last ? `end-${n}` : `start-${n}`,
+          lastActiveAt: new Date(Date.parse(startedAt) + elapsedMs).toISOString(),
+          ...(last ? { stopReason: 'timeout', endedAt } : {}),
+        }),
+      );
+    }
+    const elapsedMs = (revisions - 1) * 15_000;
+    rows.push(
+      entryRecord('meditation', idOf(200_000 + n), 1, startedAt, {
+        meditationType: 'history',
+        contentId: CONTENT,
+        targetDurationSec: 1800,
+        durationSec: elapsedMs / 1000,
+        state: 'completed',
+        elapsedMs,
+        startedAt,
+        endedAt,
+        stopReason: 'timeout',
+        operationId: `end-${n}`,
+        lastActiveAt: endedAt,
+      }),
+    );
+  }
+  return rows;
 }

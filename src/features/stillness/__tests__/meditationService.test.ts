@@ -92,10 +92,10 @@ describe('one session from start to stop', () => {
     });
     expect(recorded.calls.map((c) => [c.operation, c.revision, c.meditationType])).toEqual([
       ['ingest', 1, 'session'],
-      ['update', 2, 'session'],
-      ['update', 3, 'session'],
-      ['update', 4, 'session'],
-      ['update', 5, 'session'],
+      ['ingest', 2, 'session'],
+      ['ingest', 3, 'session'],
+      ['ingest', 4, 'session'],
+      ['ingest', 5, 'session'],
       ['ingest', 1, 'history'],
     ]);
     const sessions = await rowsOf(store, 'session');
@@ -407,18 +407,26 @@ describe('a store that refuses to hold anything', () => {
   });
 });
 
-describe('store listing failures', () => {
+describe('store read failures', () => {
   it('pass to the caller unchanged after the put-back', async () => {
     const { service } = await bench.open();
-    const failure = new Error('listing broke');
+    const failure = new Error('reading broke');
     const broken = createMeditationService({
       vaultId: VAULT,
       store: {
-        listByApp: async () => {
+        highestRevision: async () => {
+          throw failure;
+        },
+        get: async () => {
+          throw failure;
+        },
+        listIndexed: async () => {
+          throw failure;
+        },
+        listMeditationSessionsToSettle: async () => {
           throw failure;
         },
         ingest: async () => ({ status: 'ingested', hash: '' }),
-        update: async () => ({ status: 'ingested', hash: '' }),
       },
       audio: scriptedAudio().audio,
       catalog: service.getCatalog(),

@@ -1,4 +1,3 @@
-import { MESSAGE_SCAN_LIMIT } from '../chatService';
 import { draftRecordId } from '../draftRecordId';
 import {
   ATTACHMENT,
@@ -6,6 +5,7 @@ import {
   SESSION_B,
   START,
   VAULT,
+  WIDEST_WINDOW,
   createChatBench,
   newerCoachRows,
   revisionsOf,
@@ -67,8 +67,8 @@ describe('the draft of a session', () => {
     const { service, store, db } = await openWithSession();
     await service.saveDraft({ sessionId: SESSION_A, text: 'Một', attachments: [ATTACHMENT] });
     await service.saveDraft({ sessionId: SESSION_A, text: 'Hai', attachments: [ATTACHMENT] });
-    await seedRows(db, newerCoachRows(MESSAGE_SCAN_LIMIT + 1));
-    const scanned = await store.listByApp('coach', MESSAGE_SCAN_LIMIT);
+    await seedRows(db, newerCoachRows(WIDEST_WINDOW + 1));
+    const scanned = await store.listByApp('coach', WIDEST_WINDOW);
     expect(scanned.some((row) => row.recordId === DRAFT_ID)).toBe(false);
 
     expect(await service.getDraft(SESSION_A)).toEqual({
@@ -117,6 +117,32 @@ describe('the draft of a session', () => {
     expect(await service.saveDraft({ sessionId: SESSION_A, text: 'Mới' })).toEqual({
       status: 'ok',
     });
+  });
+
+  it('saves above a damaged newest row, at the first save’s time, rather than failing every save', async () => {
+    const { service, store, db, clock } = await openWithSession();
+    clock.set('2024-01-01T09:00:00.000Z');
+    await service.saveDraft({ sessionId: SESSION_A, text: 'Một' });
+    const [first] = await revisionsOf(store, DRAFT_ID);
+    await db.runAsync(
+      'INSERT INTO raw_records (vaultId, recordId, revision, appId, hash, body, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [VAULT, DRAFT_ID, 2, 'coach', '0'.repeat(64), '{"hỏng": true', first.createdAt],
+    );
+    clock.set('2024-01-01T09:05:00.000Z');
+    for (const text of ['Hai', 'Ba']) {
+      expect(await service.saveDraft({ sessionId: SESSION_A, text })).toEqual({ status: 'ok' });
+      expect(await service.getDraft(SESSION_A)).toEqual({ sessionId: SESSION_A, text });
+    }
+    const valid = await store.listRevisions(DRAFT_ID);
+    expect(valid.map(({ revision, createdAt }) => [revision, createdAt])).toEqual([
+      [4, '2024-01-01T09:00:00.000Z'],
+      [3, '2024-01-01T09:00:00.000Z'],
+      [1, '2024-01-01T09:00:00.000Z'],
+    ]);
+    expect(await service.deleteDraft(SESSION_A)).toBe(true);
+    expect(
+      await db.getAllAsync('SELECT revision FROM raw_records WHERE recordId = ?', [DRAFT_ID]),
+    ).toEqual([]);
   });
 
   it('takes saves started together as consecutive revisions, each session its own', async () => {

@@ -56,6 +56,9 @@ export const ATTACHMENT: AttachmentSnapshot = {
   content: { text: 'Một ngày dài', entryDate: '2024-01-01', createdAt: START },
 };
 
+/** The most newest rows of one app that any list read of the app's store looks at. */
+export const WIDEST_WINDOW = 10000;
+
 /** `count` coach message rows of another session, all newer than `START`. */
 export function newerCoachRows(count: number) {
   return Array.from({ length: count }, (_, n) =>

@@ -85,14 +85,45 @@ describe('sessions', () => {
     expect(await service.getMessages(SESSION_A)).toEqual([]);
   });
 
-  it('lists only sessions among the newest 1,000 coach rows, while older ones still open by id', async () => {
+  it('lists a session whatever the number of newer coach rows, and the newest 1,000 sessions', async () => {
     const { service, db } = await bench.open();
     await service.createSession(SESSION_A, START);
     const old = chatMessage(SESSION_A, 'Lời đầu tiên');
     await service.addMessage(old);
     await service.createSession(SESSION_B, '2024-03-01T00:00:00.000Z');
     await seedRows(db, newerCoachRows(SESSION_LIST_LIMIT));
-    expect(await service.listSessions()).toEqual([]);
+    expect((await service.listSessions()).map((s) => s.sessionId)).toEqual([SESSION_B, SESSION_A]);
+    expect(await service.getMessages(SESSION_A)).toEqual([old]);
+
+    // Newer sessions than the list holds push the oldest ones out, and a
+    // deleted session takes no place in it.
+    const newer = Array.from({ length: SESSION_LIST_LIMIT - 1 }, (_, n) => idOf(300000 + n));
+    await seedRows(
+      db,
+      newer.map((sessionId, n) =>
+        entryRecord(
+          'coach',
+          sessionId,
+          1,
+          `2024-07-01T00:${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}.000Z`,
+          {
+            chatType: 'session',
+            role: 'user',
+            text: `session:${sessionId}`,
+            sessionId,
+          },
+        ),
+      ),
+    );
+    const listed = (await service.listSessions()).map((s) => s.sessionId);
+    expect(listed).toHaveLength(SESSION_LIST_LIMIT);
+    expect(listed.slice(0, 2)).toEqual([newer.at(-1), newer.at(-2)]);
+    expect(listed.slice(-2)).toEqual([newer[0], SESSION_B]);
+    expect(await service.deleteSession(newer[5])).toBe(true);
+    const afterDeletion = (await service.listSessions()).map((s) => s.sessionId);
+    expect(afterDeletion).toHaveLength(SESSION_LIST_LIMIT);
+    expect(afterDeletion).not.toContain(newer[5]);
+    expect(afterDeletion.slice(-1)).toEqual([SESSION_A]);
     expect(await service.getMessages(SESSION_A)).toEqual([old]);
   });
 });
@@ -133,6 +164,40 @@ describe('messages', () => {
     ).rejects.toEqual(
       new ValidationError('assistant message phải có responseState', 'responseState'),
     );
+  });
+
+  it('passes over a stored attachment that fails the attachment check, in messages and drafts', async () => {
+    const { service, db } = await bench.open();
+    await service.createSession(SESSION_A, START);
+    const broken = { sourceApp: 'diary', sourceType: 'entry' };
+    const payload = (messageId: string, attachments: unknown[]) => ({
+      chatType: 'message',
+      role: 'user',
+      text: 'Có đính kèm',
+      sessionId: SESSION_A,
+      messageId,
+      createdAt: START,
+      attachments,
+    });
+    await seedRows(db, [
+      entryRecord('coach', idOf(1), 1, START, payload(idOf(1), [broken, ATTACHMENT, 'chữ'])),
+      entryRecord('coach', idOf(2), 1, START, payload(idOf(2), [broken])),
+      entryRecord('coach', draftRecordId(SESSION_A), 1, START, {
+        chatType: 'draft',
+        role: 'user',
+        text: 'nháp',
+        sessionId: SESSION_A,
+        draftText: 'nháp',
+        attachments: [broken],
+      }),
+    ]);
+    const messages = await service.getMessages(SESSION_A);
+    expect(messages.map((m) => [m.messageId, m.attachments])).toEqual([
+      [idOf(1), [ATTACHMENT]],
+      [idOf(2), undefined],
+    ]);
+    expect(messages[1]).not.toHaveProperty('attachments');
+    expect(await service.getDraft(SESSION_A)).toEqual({ sessionId: SESSION_A, text: 'nháp' });
   });
 
   it('updates a message at a higher revision, refuses one of another session, and deletes a revision', async () => {
