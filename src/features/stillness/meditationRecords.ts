@@ -13,6 +13,8 @@ export interface CurrentSession {
   startedAt: string;
   /** Clock milliseconds of the last fold or resume; counts only while running. */
   lastResumedAt: number;
+  /** The highest running time a live snapshot has shown; kept in memory, never stored. */
+  shownMs?: number;
   operationId: string;
   pauseReason?: string;
   stopReason?: string;

@@ -133,15 +133,16 @@ export function createMeditationService(options: MeditationServiceOptions): Medi
   let settling: Promise<void> = Promise.resolve();
 
   // Running time never decreases: after the device clock was set back, the
-  // time before the last fold stays counted and the new clock counts on
-  // from the moment it was read, so the store never sees a negative time.
-  const runningSince = (session: CurrentSession, now: number) =>
-    Math.max(0, now - session.lastResumedAt);
+  // time already shown stays counted and the new clock counts on from the
+  // moment it was read, so neither the store nor the screen sees time run
+  // backwards.
+  const runningMs = (session: CurrentSession, now: number) =>
+    Math.max(session.elapsedMs + Math.max(0, now - session.lastResumedAt), session.shownMs ?? 0);
 
   function foldRunningTime(session: CurrentSession): void {
     if (session.state !== 'running') return;
     const now = clock.now();
-    session.elapsedMs += runningSince(session, now);
+    session.elapsedMs = runningMs(session, now);
     session.lastResumedAt = now;
   }
 
@@ -511,7 +512,11 @@ export function createMeditationService(options: MeditationServiceOptions): Medi
     getSnapshot() {
       if (!current) return null;
       if (current.state !== 'running') return toSnapshot(current);
-      return toSnapshot(current, current.elapsedMs + runningSince(current, clock.now()));
+      // A clock that went back starts counting again from here, rather than
+      // holding the shown time still until it passes the last fold.
+      if (clock.now() < current.lastResumedAt) foldRunningTime(current);
+      current.shownMs = runningMs(current, clock.now());
+      return toSnapshot(current, current.shownMs);
     },
 
     async getHistory() {

@@ -224,6 +224,18 @@ describe('a device clock set back', () => {
     });
     expect(await service.getHistory()).toHaveLength(1);
   });
+
+  it('holds the shown time when the clock goes back between two ticks, then counts on', async () => {
+    const { service, clock } = await bench.open();
+    await service.start(CONTENT, 60, 'a');
+    clock.advance(5_000);
+    expect(service.getSnapshot()?.elapsedMs).toBe(5_000);
+    clock.advance(-3_600_000);
+    expect(service.getSnapshot()?.elapsedMs).toBe(5_000);
+    clock.advance(1_000);
+    expect(service.getSnapshot()?.elapsedMs).toBe(6_000);
+    expect(await service.stop('user_stop', 'b')).toMatchObject({ elapsedMs: 6_000 });
+  });
 });
 
 describe('operation ids and the fence', () => {
