@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +12,7 @@ import type {
 } from '../composition/RootComposition';
 import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
 import { ROOT_LINKING } from './rootLinking';
+import { TabBarFrame } from './TabBarFrame';
 import { tabBarGeometry } from './tabBarGeometry';
 import { TabSceneLayer } from './TabSceneLayer';
 import {
@@ -58,6 +59,10 @@ function tabSceneLayout({ children }: { children: ReactElement }) {
   return <TabSceneLayer>{children}</TabSceneLayer>;
 }
 
+function tabBar(props: BottomTabBarProps) {
+  return <TabBarFrame {...props} />;
+}
+
 /** The five tabs with their deep links; each tab's screen stays alive once it has been shown. */
 export function RootNavigator({
   backupCoordinator,
@@ -83,6 +88,7 @@ export function RootNavigator({
       <Tab.Navigator
         initialRouteName={FIRST_TAB}
         screenLayout={tabSceneLayout}
+        tabBar={tabBar}
         screenOptions={({ route }) => {
           const tab = TAB_BY_ROUTE.get(route.name)!;
           return {

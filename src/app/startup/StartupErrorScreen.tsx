@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '../../ui/a11y/heading';
 import { tokens } from '../../ui/theme/tokens';
 import { useSafeAreaInsetsOrZero } from '../../ui/theme/useSafeAreaInsetsOrZero';
 
@@ -18,7 +19,7 @@ export function StartupErrorScreen({ errorText, onRetry }: StartupErrorScreenPro
       style={[styles.root, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
       testID="startup-error"
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(1)}>
         Lỗi khởi động
       </Text>
       <Text style={styles.message} accessibilityLiveRegion="polite">

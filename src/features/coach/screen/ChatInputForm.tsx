@@ -8,6 +8,7 @@ import {
   type TextInputContentSizeChangeEvent,
 } from 'react-native';
 
+import { busyState } from '../../../ui/a11y';
 import { LineIcon } from '../../../ui/icons';
 import { tokens } from '../../../ui/theme';
 import type { AttachmentSnapshot } from '../../shared/attachmentSnapshot';
@@ -101,7 +102,7 @@ export function ChatInputForm({
           disabled={!canSend}
           accessibilityRole="button"
           accessibilityLabel="Gửi tin nhắn"
-          accessibilityState={{ disabled: !canSend }}
+          {...busyState(!canSend)}
           style={[styles.send, !canSend && styles.sendDisabled]}
           testID="chat-send"
         >
