@@ -8,16 +8,25 @@
  */
 import type { FocusLayerHandle, FocusLayerOptions, FocusLayers } from './FocusLayers';
 
+/** How long a closed layer waits for a busy control in its opener's place: 40 × 50 ms. */
+const RETURN_TRIES = 40;
+const RETURN_RETRY_MS = 50;
+
 const CANDIDATES = 'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"]';
+
+/** An element that had the focus, with what stood around it at that moment. */
+interface FocusMark {
+  element: HTMLElement;
+  testId: string | null;
+  /** Its ancestors, nearest first, up to the body. */
+  trail: HTMLElement[];
+}
 
 interface Layer {
   host: HTMLElement;
   options: FocusLayerOptions;
-  /** What had the focus when the layer opened. */
-  opener: HTMLElement | null;
-  openerTestId: string | null;
-  /** The opener's ancestors at that moment, nearest first, up to the body. */
-  openerTrail: HTMLElement[];
+  /** What had the focus when the layer opened, or last before. */
+  opener: FocusMark | null;
 }
 
 function isInsideInert(element: Element): boolean {
@@ -62,6 +71,24 @@ function ancestorsOf(element: HTMLElement, body: HTMLElement): HTMLElement[] {
 export function createDomFocusLayers(doc: Document): FocusLayers {
   const stack: Layer[] = [];
   let madeInert: Element[] = [];
+  // The control that opens a layer is often gone by the time the layer
+  // opens: "Bắt đầu" makes way for "Tạm dừng" in the same drawing that
+  // shows the session view. So every focus is remembered as it happens.
+  let lastFocus: FocusMark | null = null;
+  const mark = (element: HTMLElement): FocusMark => ({
+    element,
+    testId: element.getAttribute('data-testid'),
+    trail: doc.body ? ancestorsOf(element, doc.body) : [],
+  });
+  doc.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof HTMLElement && event.target !== doc.body) {
+        lastFocus = mark(event.target);
+      }
+    },
+    true,
+  );
 
   const top = (): Layer | undefined => stack[stack.length - 1];
 
@@ -96,17 +123,21 @@ export function createDomFocusLayers(doc: Document): FocusLayers {
     else focusHost(layer.host);
   }
 
-  /** The opener; else what took its test id; else the first control left where it stood. */
-  function returnTarget(layer: Layer): HTMLElement | null {
-    if (layer.opener && canTakeFocus(layer.opener)) return layer.opener;
-    if (layer.openerTestId !== null) {
-      for (const element of Array.from(doc.querySelectorAll('[data-testid]'))) {
-        if (element.getAttribute('data-testid') === layer.openerTestId && canTakeFocus(element)) {
-          return element;
-        }
+  /** The opener itself, or what took its test id: the control in its place, able or not. */
+  function sameControl(opener: FocusMark): HTMLElement | null {
+    if (opener.element.isConnected) return opener.element;
+    if (opener.testId === null) return null;
+    for (const element of Array.from(doc.querySelectorAll('[data-testid]'))) {
+      if (element.getAttribute('data-testid') === opener.testId && element instanceof HTMLElement) {
+        return element;
       }
     }
-    for (const ancestor of layer.openerTrail) {
+    return null;
+  }
+
+  /** The first control left where the opener stood. */
+  function nearbyControl(opener: FocusMark): HTMLElement | null {
+    for (const ancestor of opener.trail) {
       if (!ancestor.isConnected || isInsideInert(ancestor)) continue;
       const found = tabbablesIn(ancestor)[0] ?? focusablesIn(ancestor)[0];
       if (found) return found;
@@ -114,12 +145,29 @@ export function createDomFocusLayers(doc: Document): FocusLayers {
     return null;
   }
 
-  function giveFocusBack(layer: Layer): void {
+  const isLost = (layer: Layer): boolean => {
     const active = doc.activeElement;
-    const lost =
-      !active || active === doc.body || !active.isConnected || layer.host.contains(active);
-    if (!lost) return;
-    returnTarget(layer)?.focus();
+    return !active || active === doc.body || !active.isConnected || layer.host.contains(active);
+  };
+
+  /**
+   * The focus goes to the opener, or to what took its test id; such a
+   * control may still be busy with the work that closed the layer ("Bắt
+   * đầu" while the ended session is being stored), so it is waited for a
+   * moment before the first control near where the opener stood is taken.
+   */
+  function giveFocusBack(layer: Layer, triesLeft = RETURN_TRIES): void {
+    if (!layer.opener || !isLost(layer)) return;
+    const same = sameControl(layer.opener);
+    if (same && canTakeFocus(same)) {
+      same.focus();
+      return;
+    }
+    if (same && triesLeft > 0) {
+      setTimeout(() => giveFocusBack(layer, triesLeft - 1), RETURN_RETRY_MS);
+      return;
+    }
+    nearbyControl(layer.opener)?.focus();
   }
 
   function onKeyDown(event: KeyboardEvent): void {
@@ -181,15 +229,10 @@ export function createDomFocusLayers(doc: Document): FocusLayers {
       if (!host || typeof (host as HTMLElement).contains !== 'function') {
         return { refocus() {}, close() {} };
       }
-      const active = doc.activeElement as HTMLElement | null;
-      const opener = active && active !== doc.body ? active : null;
-      const layer: Layer = {
-        host: host as HTMLElement,
-        options,
-        opener,
-        openerTestId: opener?.getAttribute('data-testid') ?? null,
-        openerTrail: opener && doc.body ? ancestorsOf(opener, doc.body) : [],
-      };
+      const active = doc.activeElement;
+      const opener =
+        active instanceof HTMLElement && active !== doc.body ? mark(active) : lastFocus;
+      const layer: Layer = { host: host as HTMLElement, options, opener };
       if (stack.length === 0) listen(true);
       stack.push(layer);
       holdOutsideTop();

@@ -175,6 +175,39 @@ describe('focus layers over a page', () => {
     expect(document.activeElement).toBe(byId(expected));
   });
 
+  it('remembers an opener that was gone before the layer opened', async () => {
+    const { byId, addLayer } = page();
+    const layers = createLayers();
+    byId('start').focus();
+    // The same drawing takes the pressed control away and shows the layer.
+    byId('buttons').innerHTML = '<button id="pause">Tạm dừng</button>';
+    expect(document.activeElement).toBe(document.body);
+    const host = addLayer('view');
+    const layer = layers.open(host);
+    byId('buttons').innerHTML = '<button id="again" data-testid="start-btn">Bắt đầu</button>';
+    layer.close();
+    host.remove();
+    await microtask();
+    expect(document.activeElement).toBe(byId('again'));
+  });
+
+  it('waits a moment for the control in its place to be ready', async () => {
+    const { byId, addLayer } = page();
+    const layers = createLayers();
+    byId('start').focus();
+    const host = addLayer('view');
+    const layer = layers.open(host);
+    byId('buttons').innerHTML =
+      '<button id="busy" data-testid="start-btn" disabled>Bắt đầu</button><button>Khác</button>';
+    layer.close();
+    host.remove();
+    await microtask();
+    expect(document.activeElement).toBe(document.body);
+    (byId('busy') as HTMLButtonElement).disabled = false;
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(document.activeElement).toBe(byId('busy'));
+  });
+
   it('keeps the focus where it went when it had already left the layer', async () => {
     const { byId, addLayer } = page();
     const layers = createLayers();
