@@ -2,7 +2,7 @@
  * The accessibility checker over the app as a new user meets it: the
  * welcome slide, each of the five tabs, each settings page, and each dialog
  * in the state it first shows (export, purge, backup, restore, the diary
- * selector, the report). Every scan passes with only the rules turned off in
+ * selector, the report), and the journal's post-save and history views. Every scan passes with only the rules turned off in
  * the checker's one place. On the way, the coach settings page's check box
  * and its technical section tell their state, and the page's icon is served.
  */
@@ -71,6 +71,16 @@ export async function run({ page, context, baseUrl, screenshot, servers }) {
   await page.getByTestId('journal-text-input').fill('Một buổi sáng yên tĩnh bên tách trà.');
   await page.getByRole('button', { name: 'Lưu nhật ký' }).click();
   await page.getByTestId('journal-post-save-view').waitFor({ timeout: WAIT_MS });
+  await expectAccessible(page, 'the journal after a save');
+  // The history card holds its pencil button without being a button itself.
+  await page.getByRole('button', { name: 'Nhìn lại nhật ký đã viết' }).click();
+  await page.getByRole('button', { name: 'Sửa bài viết' }).waitFor({ timeout: WAIT_MS });
+  await expectAccessible(page, 'the journal history');
+  assert(
+    (await page.getByRole('button', { name: 'Đưa sang veskCoach' }).count()) === 0,
+    'the hidden hand-over is out of the accessibility tree',
+  );
+  await page.getByRole('button', { name: 'Quay lại' }).click();
 
   for (const [label, content, where] of [
     ['Biết ơn', 'gratitude-screen', 'the Gratitude tab'],

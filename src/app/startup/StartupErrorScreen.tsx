@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headingProps } from '../../ui/a11y/heading';
+import { landmarkProps } from '../../ui/a11y/landmark';
 import { tokens } from '../../ui/theme/tokens';
 import { useSafeAreaInsetsOrZero } from '../../ui/theme/useSafeAreaInsetsOrZero';
 
@@ -18,6 +19,7 @@ export function StartupErrorScreen({ errorText, onRetry }: StartupErrorScreenPro
     <View
       style={[styles.root, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
       testID="startup-error"
+      {...landmarkProps('main')}
     >
       <Text style={styles.title} {...headingProps(1)}>
         Lỗi khởi động
