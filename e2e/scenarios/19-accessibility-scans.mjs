@@ -121,6 +121,14 @@ export async function run({ page, context, baseUrl, screenshot, servers }) {
   for (const [label, content] of SETTINGS_PAGES) {
     await openSettingsPage(page, label, content);
     await expectAccessible(page, `the page "${label}"`);
+    if (content === 'settings-page-about') {
+      // The welcome slides again, in their full-screen dialog.
+      await page.getByRole('button', { name: 'Xem lại màn hình giới thiệu' }).click();
+      await page.getByTestId('welcome-close-button').waitFor({ timeout: WAIT_MS });
+      await expectAccessible(page, 'the welcome slides in review');
+      await page.getByRole('button', { name: 'Đóng màn hình giới thiệu' }).click();
+      await page.getByTestId('welcome-screen').waitFor({ state: 'detached', timeout: WAIT_MS });
+    }
     await backToHub(page);
   }
 
