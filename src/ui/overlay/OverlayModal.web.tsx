@@ -58,9 +58,10 @@ export function OverlayModal({
   );
 }
 
-// react-native-web writes these onto the page; React Native's types know neither.
+// react-native-web writes `inert` onto the page; React Native's types lack it.
 const LEAVING = { inert: true, pointerEvents: 'none' } as const;
 
+// Styles only the browser knows: a fixed position and keyframe animations.
 const web = (style: Record<string, unknown>) => style as ViewStyle;
 
 const styles = StyleSheet.create({
