@@ -1,9 +1,11 @@
 /**
  * Renders the app's own drawings in assets/<folder>/source/*.svg into the
- * pictures the app ships (assets/<folder>/<name>.jpg), through Debian's
- * Chromium. Each drawing is drawn at twice the size it is laid out at: the
- * reference phone screen for the full-screen pictures, a square for the
- * lotus that sits in a circle. Run after editing a drawing:
+ * pictures the app ships (assets/<folder>/<name>.jpg, or .png for the app's
+ * icons, which may leave parts transparent), through Debian's Chromium.
+ * Each drawing is drawn at twice the size it is laid out at: the reference
+ * phone screen for the full-screen pictures, a square for the lotus that
+ * sits in a circle, the pixel sizes the platforms ask of an icon. Run after
+ * editing a drawing:
  *   node scripts/render-pictures.mjs
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -14,7 +16,11 @@ import { chromium } from 'playwright-core';
 import { ensureChromium } from './ensureSetup.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const FOLDERS = ['welcome', 'meditation'].map((name) => join(ROOT, 'assets', name));
+const FOLDERS = [
+  { name: 'welcome', type: 'jpeg' },
+  { name: 'meditation', type: 'jpeg' },
+  { name: 'icon', type: 'png' },
+].map(({ name, type }) => ({ pictures: join(ROOT, 'assets', name), type }));
 const SCALE = 2;
 
 /** The layout size of a drawing: half of its own width and height. */
@@ -37,7 +43,7 @@ const browser = await chromium.launch({
   ],
 });
 try {
-  for (const pictures of FOLDERS) {
+  for (const { pictures, type } of FOLDERS) {
     const sources = join(pictures, 'source');
     for (const file of readdirSync(sources)
       .filter((name) => name.endsWith('.svg'))
@@ -45,15 +51,20 @@ try {
       const svg = readFileSync(join(sources, file), 'utf8');
       const size = layoutSizeOf(svg);
       const page = await browser.newPage({ viewport: size, deviceScaleFactor: SCALE });
-      // The drawing fills the page exactly.
+      // The drawing fills the page exactly; an icon keeps what it leaves undrawn transparent.
+      const background = type === 'png' ? 'transparent' : '#0F172A';
       await page.setContent(
-        `<!doctype html><html><body style="margin:0;background:#0F172A">` +
+        `<!doctype html><html><body style="margin:0;background:${background}">` +
           `<div style="width:${size.width}px;height:${size.height}px">` +
           svg.replace('<svg ', `<svg style="width:100%;height:100%;display:block" `) +
           `</div></body></html>`,
       );
-      const output = join(pictures, file.replace(/\.svg$/, '.jpg'));
-      await page.screenshot({ path: output, type: 'jpeg', quality: 86 });
+      const output = join(pictures, file.replace(/\.svg$/, type === 'png' ? '.png' : '.jpg'));
+      await page.screenshot(
+        type === 'png'
+          ? { path: output, type, omitBackground: true }
+          : { path: output, type, quality: 86 },
+      );
       await page.close();
       console.log(`rendered ${output.slice(ROOT.length)}`);
     }

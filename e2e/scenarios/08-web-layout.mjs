@@ -24,9 +24,14 @@ async function showTab(page, label) {
   await page.getByRole('tab', { name: label, selected: true }).waitFor({ timeout: 5000 });
 }
 
-/** The test id of every control that Tab reaches, from the first tab once round to it again. */
+/**
+ * The test id of every control that Tab reaches, from the tab on show once
+ * round to it again (it is the tab bar's one stop in the Tab order).
+ */
 async function focusOrder(page) {
-  await page.getByRole('tab', { name: 'Nhật ký' }).focus();
+  const shown = page.getByRole('tab', { selected: true });
+  const shownId = await shown.getAttribute('data-testid');
+  await shown.focus();
   const reached = [];
   for (let step = 0; step < 60; step += 1) {
     await page.keyboard.press('Tab');
@@ -35,10 +40,10 @@ async function focusOrder(page) {
       const owner = element?.closest('[data-testid]');
       return owner ? owner.getAttribute('data-testid') : (element?.tagName ?? 'none');
     });
-    if (id === 'tab-journal') return reached;
+    if (id === shownId) return reached;
     reached.push(id);
   }
-  throw new Error(`Tab never came back to the first tab: ${reached.join(', ')}`);
+  throw new Error(`Tab never came back to the tab on show: ${reached.join(', ')}`);
 }
 
 async function boxOf(page, testId) {

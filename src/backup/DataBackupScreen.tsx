@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '../ui/a11y';
 import { LineIcon, type IconName } from '../ui/icons';
 import { SettingsPageFrame, tokens } from '../ui/theme';
 import type { DataManagement } from '../core/dataManagement';
@@ -290,7 +291,7 @@ function DataCard({
           size={20}
           color={danger ? settings.dangerTitle : settings.backupIcon}
         />
-        <Text style={[styles.cardTitle, danger && styles.dangerTitle]} accessibilityRole="header">
+        <Text style={[styles.cardTitle, danger && styles.dangerTitle]} {...headingProps(2)}>
           {title}
         </Text>
       </View>

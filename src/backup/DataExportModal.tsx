@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '../ui/a11y';
 import { tokens } from '../ui/theme';
 import type { ExportEnvelope } from '../core/dataManagement';
 import { VALID_APP_IDS } from '../core/recordModel';
@@ -76,7 +77,7 @@ export function DataExportModal(props: DataExportModalProps) {
               {saved ? 'Đã lưu tệp' : 'Đã đóng gói — chưa lưu'}
             </Text>
           </View>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...headingProps(3)}>
             Biên nhận xuất dữ liệu
           </Text>
           <ExportReceiptCard envelope={envelope} />

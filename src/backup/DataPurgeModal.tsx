@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '../ui/a11y';
 import { tokens } from '../ui/theme';
 import type { PurgeReceipt } from '../core/purgeStore';
 import { VALID_APP_IDS } from '../core/recordModel';
@@ -155,7 +156,7 @@ function PurgeReceiptView({ receipt, outcome }: { receipt: PurgeReceipt; outcome
           {BADGES[outcome]}
         </Text>
       </View>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...headingProps(3)}>
         Biên nhận xóa dữ liệu (Receipt)
       </Text>
       <View style={styles.card} testID="purge-receipt-card">

@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Modal, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { CONSENT_UNPAID_COPY } from '../../features/coach/aiDisclosureCopy';
+import { OverlayModal } from '../../ui/overlay';
 import type { UrlOpener } from '../contact';
 import { WelcomeScreen } from '../onboarding';
 import { getAppVersionInfo } from '../version';
@@ -68,14 +69,15 @@ export function AboutScreen({ urlAdapter }: AboutScreenProps) {
         </Paragraph>
         <Paragraph tone="warning">{CONSENT_UNPAID_COPY}</Paragraph>
       </InfoCard>
-      <Modal
+      <OverlayModal
         visible={isReviewOpen}
+        accessibilityLabel="Xem lại màn hình giới thiệu"
         animationType="slide"
         presentationStyle="fullScreen"
         onRequestClose={closeReview}
       >
         {isReviewOpen ? <WelcomeScreen isReviewMode onClose={closeReview} /> : null}
-      </Modal>
+      </OverlayModal>
     </InfoPage>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '../../ui/a11y';
 import { tokens } from '../../ui/theme';
 
 export interface InfoPageProps {
@@ -20,7 +21,7 @@ export function InfoPage({ title, subtitle, testID, children }: InfoPageProps) {
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           {title}
         </Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
@@ -40,7 +41,7 @@ export function InfoCard({ title, children, testID }: InfoCardProps) {
   return (
     <View style={styles.card} testID={testID}>
       {title ? (
-        <Text style={styles.cardTitle} accessibilityRole="header">
+        <Text style={styles.cardTitle} {...headingProps(2)}>
           {title}
         </Text>
       ) : null}

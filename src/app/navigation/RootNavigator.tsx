@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -13,6 +13,7 @@ import type {
 } from '../composition/RootComposition';
 import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
 import { ROOT_LINKING } from './rootLinking';
+import { TabBarFrame } from './TabBarFrame';
 import { tabBarGeometry } from './tabBarGeometry';
 import { TabSceneLayer } from './TabSceneLayer';
 import {
@@ -67,6 +68,10 @@ function tabSceneLayout({ children, route }: { children: ReactElement; route: { 
   );
 }
 
+function tabBar(props: BottomTabBarProps) {
+  return <TabBarFrame {...props} />;
+}
+
 /** The five tabs with their deep links; each tab's screen stays alive once it has been shown. */
 export function RootNavigator({
   backupCoordinator,
@@ -92,6 +97,7 @@ export function RootNavigator({
       <Tab.Navigator
         initialRouteName={FIRST_TAB}
         screenLayout={tabSceneLayout}
+        tabBar={tabBar}
         screenOptions={({ route }) => {
           const tab = TAB_BY_ROUTE.get(route.name)!;
           return {

@@ -1,5 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { selectedTabState } from '../../ui/a11y/controlState';
+import { spaceActivates } from '../../ui/a11y/keyboard';
+
 interface WelcomePagerDotsProps {
   count: number;
   current: number;
@@ -18,7 +21,8 @@ export function WelcomePagerDots({ count, current, onSelect }: WelcomePagerDotsP
             testID={`welcome-dot-${index}`}
             accessibilityRole="tab"
             accessibilityLabel={`Trang ${index + 1} trên ${count}`}
-            aria-selected={selected}
+            {...selectedTabState(selected)}
+            {...spaceActivates(() => onSelect(index))}
             onPress={() => onSelect(index)}
             style={styles.target}
           >

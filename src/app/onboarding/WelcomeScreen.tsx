@@ -12,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { landmarkProps } from '../../ui/a11y/landmark';
 import { LineIcon } from '../../ui/icons/LineIcon';
 import { useSafeAreaInsetsOrZero } from '../../ui/theme/useSafeAreaInsetsOrZero';
 import { defaultOnboardingStore, type OnboardingStore } from './onboardingStore';
@@ -174,7 +175,12 @@ export function WelcomeScreen({
   const mainIcon = !isLast ? 'arrow-right' : isReviewMode ? null : 'check';
 
   return (
-    <View style={styles.screen} testID="welcome-screen">
+    <View
+      style={styles.screen}
+      testID="welcome-screen"
+      // In review it stands inside the about page's dialog, which is its region there.
+      {...(isReviewMode ? null : landmarkProps('main'))}
+    >
       <StatusBar hidden />
       <ScrollView
         ref={scrollRef}

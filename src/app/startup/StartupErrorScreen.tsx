@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '../../ui/a11y/heading';
+import { landmarkProps } from '../../ui/a11y/landmark';
 import { tokens } from '../../ui/theme/tokens';
 import { useSafeAreaInsetsOrZero } from '../../ui/theme/useSafeAreaInsetsOrZero';
 
@@ -17,8 +19,9 @@ export function StartupErrorScreen({ errorText, onRetry }: StartupErrorScreenPro
     <View
       style={[styles.root, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
       testID="startup-error"
+      {...landmarkProps('main')}
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(1)}>
         Lỗi khởi động
       </Text>
       <Text style={styles.message} accessibilityLiveRegion="polite">

@@ -1,6 +1,8 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { checkedState, spaceActivates } from '../../ui/a11y';
 import { DialogButton, DialogHeader } from '../../ui/dialogs';
+import { OverlayModal } from '../../ui/overlay';
 import { tokens } from '../../ui/theme';
 import type { SnapshotCatalogEntry } from '../gateway';
 import { DRIVE_DIALOG_COLORS } from './driveDialogCopy';
@@ -157,8 +159,9 @@ export function RestoreModal(props: RestoreModalProps) {
   };
 
   return (
-    <Modal
+    <OverlayModal
       visible
+      accessibilityLabel="Khôi phục dữ liệu từ bản sao lưu"
       transparent
       animationType="fade"
       statusBarTranslucent
@@ -198,7 +201,7 @@ export function RestoreModal(props: RestoreModalProps) {
           )}
         </View>
       </View>
-    </Modal>
+    </OverlayModal>
   );
 }
 
@@ -228,7 +231,8 @@ function Catalogue({
               onPress={() => onSelect(entry.snapshotId)}
               accessibilityRole="radio"
               accessibilityLabel={`Bản sao lưu số ${entry.sequence} từ thiết bị ${device}`}
-              accessibilityState={{ selected, checked: selected }}
+              {...checkedState(selected)}
+              {...spaceActivates(() => onSelect(entry.snapshotId))}
               style={[styles.entry, selected && styles.entrySelected]}
               testID={`snapshot-item-${entry.snapshotId}`}
             >

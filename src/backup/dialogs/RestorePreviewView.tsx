@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '../../ui/a11y';
 import { tokens } from '../../ui/theme';
 import type { RestoreAppCounts, RestorePreview, RestoreReceipt } from '../restore';
 import { appIdsIn, DRIVE_DIALOG_COLORS, driveFeatureLabelOf } from './driveDialogCopy';
@@ -43,7 +44,7 @@ export function RestorePreviewView({ preview }: { preview: RestorePreview }) {
   const byApp: Readonly<Record<string, AppCounts>> = summary.byApp ?? {};
   return (
     <View style={styles.block} testID="restore-preview-container">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(3)}>
         Bản xem trước thay đổi dữ liệu
       </Text>
       <Text
@@ -97,7 +98,7 @@ export function RestoreReceiptView({
   const byApp: Readonly<Record<string, AppCounts>> | undefined = preview?.summary.byApp;
   return (
     <View style={styles.block} testID="restore-receipt-container">
-      <Text style={styles.success} accessibilityRole="header">
+      <Text style={styles.success} {...headingProps(3)}>
         {alreadyApplied ? 'Bản sao lưu đã được áp dụng' : 'Khôi phục dữ liệu thành công!'}
       </Text>
       <View style={styles.card}>

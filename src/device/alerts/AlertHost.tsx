@@ -1,7 +1,9 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextProps } from 'react-native';
 
+import { AlertFrame } from './AlertFrame';
 import type { AlertQueue } from './alertQueue';
+import { escapeButtonIndex } from './escapeButton';
 
 export interface AlertHostProps {
   queue: AlertQueue;
@@ -10,25 +12,20 @@ export interface AlertHostProps {
 /**
  * Shows the queue's current alert as a modal dialog: the title, the message
  * and one button per choice. A back gesture or the Escape key presses the
- * cancel button when there is one; without one the alert waits for a choice.
+ * only button of an alert that has one, else its cancel button; an alert
+ * with neither waits for a choice.
  */
 export function AlertQueueHost({ queue }: AlertHostProps) {
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
-  const cancelIndex = alert ? alert.buttons.findIndex((button) => button.style === 'cancel') : -1;
+  const escapeIndex = alert ? escapeButtonIndex(alert.buttons) : -1;
   const onRequestClose = useCallback(() => {
-    if (alert && cancelIndex >= 0) queue.press(alert.id, cancelIndex);
-  }, [alert, cancelIndex, queue]);
+    if (alert && escapeIndex >= 0) queue.press(alert.id, escapeIndex);
+  }, [alert, escapeIndex, queue]);
 
   if (!alert) return null;
   const stacked = alert.buttons.length > 2;
   return (
-    <Modal
-      testID="alert-modal"
-      visible
-      transparent
-      animationType="none"
-      onRequestClose={onRequestClose}
-    >
+    <AlertFrame onRequestClose={onRequestClose} contentKey={alert.id}>
       <View style={styles.backdrop}>
         <View
           testID="alert-dialog"
@@ -38,7 +35,7 @@ export function AlertQueueHost({ queue }: AlertHostProps) {
           accessibilityViewIsModal
           accessibilityLabel={alert.title}
         >
-          <Text testID="alert-title" style={styles.title} accessibilityRole="header">
+          <Text testID="alert-title" style={styles.title} {...TITLE_HEADING}>
             {alert.title}
           </Text>
           {alert.message ? (
@@ -70,9 +67,12 @@ export function AlertQueueHost({ queue }: AlertHostProps) {
           </View>
         </View>
       </View>
-    </Modal>
+    </AlertFrame>
   );
 }
+
+// A heading below the page's own title; React Native's types lack `aria-level`.
+const TITLE_HEADING = { accessibilityRole: 'header', 'aria-level': 2 } as TextProps;
 
 const styles = StyleSheet.create({
   backdrop: {

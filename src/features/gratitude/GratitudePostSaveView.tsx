@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '../../ui/a11y';
 import { LineIcon } from '../../ui/icons';
 import { tokens } from '../../ui/theme';
 import { formatEntryDateTime } from './formatEntryDateTime';
@@ -31,7 +32,7 @@ export function GratitudePostSaveView({
         <GratitudeBannerDecorations />
         <View style={styles.bannerTitleRow}>
           <LineIcon name="check" size={20} color={gratitude.completeBtn} />
-          <Text style={styles.bannerTitle} accessibilityRole="header">
+          <Text style={styles.bannerTitle} {...headingProps(2)}>
             Điều này đã được giữ lại.
           </Text>
         </View>
@@ -66,7 +67,7 @@ export function GratitudePostSaveView({
 
       <View style={styles.sectionTitleRow}>
         <LineIcon name="leaf" size={18} color={gratitude.title} />
-        <Text style={styles.sectionTitle} accessibilityRole="header">
+        <Text style={styles.sectionTitle} {...headingProps(2)}>
           Gần đây
         </Text>
       </View>

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { busyState, headingProps } from '../../ui/a11y';
 import { LineIcon } from '../../ui/icons';
 import { AppScreenFrame, tokens } from '../../ui/theme';
 import { showAlert } from '../../device/alerts';
@@ -231,7 +232,7 @@ export function GratitudeScreen() {
       <View style={styles.header}>
         <LineIcon name="heart" size={26} color={gratitude.headerIcon} />
         <View style={styles.headerText}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...headingProps(1)}>
             Lòng Biết Ơn
           </Text>
           <Text style={styles.subtitle}>Nuôi dưỡng tâm hồn mỗi ngày</Text>
@@ -339,7 +340,7 @@ export function GratitudeScreen() {
               testID="gratitude-save"
               accessibilityRole="button"
               accessibilityLabel="Ghi lại điều biết ơn"
-              accessibilityState={{ disabled: busy, busy }}
+              {...busyState(busy, busy)}
               disabled={busy}
               onPress={handleSave}
               style={({ pressed }) => [

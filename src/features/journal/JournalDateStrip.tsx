@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { chosenState } from '../../ui/a11y';
 import { tokens } from '../../ui/theme';
 import type { StripDay } from './journalStrip';
 
@@ -34,7 +35,7 @@ export function JournalDateStrip({ days, activeDate, onSelectDay }: JournalDateS
             testID={`journal-strip-day-${day.date}`}
             accessibilityRole="button"
             accessibilityLabel={`Ngày ${day.weekdayLabel} ${day.dayOfMonth}`}
-            accessibilityState={{ selected: active }}
+            {...chosenState(active)}
             onPress={() => onSelectDay(day.date)}
             style={({ pressed }) => [
               styles.day,

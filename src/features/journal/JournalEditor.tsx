@@ -11,6 +11,7 @@ import {
   type TextInputContentSizeChangeEvent,
 } from 'react-native';
 
+import { busyState } from '../../ui/a11y';
 import { LineIcon } from '../../ui/icons';
 import { tokens } from '../../ui/theme';
 import {
@@ -171,7 +172,7 @@ export function JournalEditor({
           testID="journal-save"
           accessibilityRole="button"
           accessibilityLabel="Lưu nhật ký"
-          accessibilityState={{ disabled: busy, busy }}
+          {...busyState(busy, busy)}
           disabled={busy}
           onPress={onSave}
           style={({ pressed }) => [

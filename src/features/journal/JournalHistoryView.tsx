@@ -10,6 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { cardPressableProps, headingProps, hiddenFromEveryone } from '../../ui/a11y';
 import { LineIcon } from '../../ui/icons';
 import { tokens } from '../../ui/theme';
 import { useScreenScheduler } from '../shared/screenScheduler';
@@ -80,8 +81,7 @@ const HistoryCard = memo(function HistoryCard({
   return (
     <Pressable
       testID={`journal-history-card-${entry.recordId}`}
-      accessibilityRole={editable ? 'button' : undefined}
-      accessibilityLabel={dateText}
+      {...cardPressableProps(dateText, editable)}
       accessibilityState={{ disabled: !editable }}
       disabled={!editable}
       onPress={() => onEditEntry(entry)}
@@ -113,9 +113,10 @@ const HistoryCard = memo(function HistoryCard({
         ) : null}
       </View>
       {onHandoffToCoach ? (
-        // Laid out with no height and clipped: the hand-over is reached from
+        // Laid out with no height and clipped, and out of reach of the
+        // keyboard and the screen reader: the hand-over is reached from
         // elsewhere, but its excerpt lives with the card it quotes.
-        <View style={styles.handoff}>
+        <View style={styles.handoff} {...hiddenFromEveryone()}>
           <TextInput
             testID={`journal-history-excerpt-${entry.recordId}`}
             accessibilityLabel="Trích đoạn hỏi Coach"
@@ -187,7 +188,7 @@ export function JournalHistoryView({
           <LineIcon name="chevron-left" size={22} color={journal.title} />
         </Pressable>
         <View style={styles.headerText}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...headingProps(2)}>
             Nhìn lại nhật ký
           </Text>
           <Text style={styles.subtitle}>Tất cả bài viết</Text>

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '../../ui/a11y';
 import { LineIcon, type IconName } from '../../ui/icons';
 import { tokens } from '../../ui/theme';
 import type { DiaryEntry } from './diaryTypes';
@@ -66,7 +67,7 @@ export function JournalPostSaveView({
         <View style={styles.bannerText}>
           <View style={styles.bannerTitleRow}>
             <LineIcon name="check" size={20} color={journal.postSaveBannerTitle} />
-            <Text style={styles.bannerTitle} accessibilityRole="header">
+            <Text style={styles.bannerTitle} {...headingProps(2)}>
               Đã lưu trang viết
             </Text>
           </View>

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { headingProps } from '../../ui/a11y';
 import { LineIcon } from '../../ui/icons';
 import { AppScreenFrame, tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
 import { showAlert } from '../../device/alerts';
@@ -315,7 +316,7 @@ export function JournalScreen() {
         <View style={[styles.header, { paddingTop: Math.max(insets.top, 16) }]}>
           <LineIcon name="book-open" size={26} color={journal.headerIcon} />
           <View style={styles.headerText}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} {...headingProps(1)}>
               Viết Nhật Ký
             </Text>
             <Text style={styles.subtitle}>Điều gì đang hiện diện trong bạn hôm nay?</Text>

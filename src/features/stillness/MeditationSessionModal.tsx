@@ -1,10 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { ImageBackground, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceAppState } from '../../device/appState';
 import { deviceKeepAwake } from '../../device/keepAwake';
 import { LineIcon } from '../../ui/icons';
+import { OverlayModal } from '../../ui/overlay';
 import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
 import { useBackButtonWhile } from '../../ui/dialogs';
 import { BreathingCircle } from './BreathingCircle';
@@ -172,8 +173,9 @@ function SessionRun(props: SessionRunProps) {
 
   const remaining = Math.max(0, targetDurationSec - currentElapsedSec);
   return (
-    <Modal
+    <OverlayModal
       visible={visible}
+      accessibilityLabel="Góc Thiền"
       animationType="fade"
       statusBarTranslucent
       onRequestClose={session.endEarly}
@@ -262,7 +264,7 @@ function SessionRun(props: SessionRunProps) {
           />
         </View>
       </ImageBackground>
-    </Modal>
+    </OverlayModal>
   );
 }
 

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { busyState, checkedState, headingProps, spaceActivates } from '../../ui/a11y';
 import { LineIcon, type IconName } from '../../ui/icons';
+import { FocusLayer } from '../../ui/overlay';
 import { tokens } from '../../ui/theme';
 import { reflectionMinutes } from './stillnessFormat';
 
@@ -86,7 +88,7 @@ export function ReflectionModal({
 
   const minutes = reflectionMinutes(elapsedSec);
   return (
-    <View style={styles.backdrop} testID={testID}>
+    <FocusLayer active style={styles.backdrop} testID={testID}>
       <View
         style={styles.card}
         role="dialog"
@@ -98,7 +100,7 @@ export function ReflectionModal({
         <View style={styles.icon}>
           <LineIcon name="hands-heart" size={36} color={c.startBtn} />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(2)}>
           Hoàn thành thời gian tĩnh
         </Text>
         <Text style={styles.body} testID="reflection-minutes">
@@ -113,7 +115,8 @@ export function ReflectionModal({
                 onPress={() => setChoice(option.id)}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ selected: chosen, checked: chosen }}
+                {...checkedState(chosen)}
+                {...spaceActivates(() => setChoice(option.id))}
                 style={[styles.option, chosen && styles.optionChosen]}
                 testID={`reflection-option-${option.id}`}
               >
@@ -147,10 +150,7 @@ export function ReflectionModal({
           disabled={choice === null || busy !== null}
           accessibilityRole="button"
           accessibilityLabel="Lưu và hoàn tất"
-          accessibilityState={{
-            disabled: choice === null || busy !== null,
-            busy: busy === 'saving',
-          }}
+          {...busyState(choice === null || busy !== null, busy === 'saving')}
           style={[styles.confirm, (choice === null || busy !== null) && styles.faded]}
           testID="reflection-confirm-btn"
         >
@@ -164,7 +164,7 @@ export function ReflectionModal({
             disabled={busy !== null}
             accessibilityRole="button"
             accessibilityLabel="Kết thúc phiên"
-            accessibilityState={{ disabled: busy !== null, busy: busy === 'stopping' }}
+            {...busyState(busy !== null, busy === 'stopping')}
             style={[styles.secondary, busy !== null && styles.faded]}
             testID="reflection-stop-btn"
           >
@@ -189,7 +189,7 @@ export function ReflectionModal({
           </Pressable>
         ) : null}
       </View>
-    </View>
+    </FocusLayer>
   );
 }
 

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '../../ui/a11y';
 import { tokens } from '../../ui/theme';
 import type { MeditationCatalogItem, MeditationHistoryEntry } from './meditationModel';
 import { Badge } from './stillnessBadges';
@@ -18,7 +19,7 @@ export function StillnessHistory({ history, catalog }: StillnessHistoryProps) {
     catalog.find((item) => item.contentId === contentId)?.title ?? contentId;
   return (
     <View style={styles.box} testID="stillness-history">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         Ghi nhận khoảnh khắc
       </Text>
       <Text style={styles.subtitle}>Lịch sử thực hành</Text>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '../../ui/a11y';
 import { AppScreenFrame, tokens } from '../../ui/theme';
 import { useIsScreenFocused } from '../shared/screenNavigation';
 import { useBackButtonWhile } from '../../ui/dialogs';
@@ -113,7 +114,7 @@ export function StillnessScreen() {
           <TimerSection state={state} elapsedSec={stillness.currentElapsedSec} targetSec={target} />
         ) : (
           <>
-            <Text style={styles.question} accessibilityRole="header">
+            <Text style={styles.question} {...headingProps(2)}>
               Bạn muốn ngồi lại bao lâu?
             </Text>
             <LotusSection

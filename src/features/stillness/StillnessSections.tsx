@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { busyState, headingProps } from '../../ui/a11y';
 import { LineIcon } from '../../ui/icons';
 import { tokens } from '../../ui/theme';
 import { FlowerLotus, LotusGraphic } from './lotusGraphics';
@@ -36,7 +37,7 @@ export function StillnessHeader({
       <View style={styles.headerTop}>
         <View style={styles.headerTitle}>
           <FlowerLotus size={28} color={c.headerIcon} testID="stillness-header-icon" />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...headingProps(1)}>
             Góc Thiền
           </Text>
         </View>
@@ -45,7 +46,7 @@ export function StillnessHeader({
           disabled={settingsDisabled}
           accessibilityRole="button"
           accessibilityLabel="Cài đặt thiền"
-          accessibilityState={{ disabled: settingsDisabled }}
+          {...busyState(settingsDisabled)}
           style={[styles.gear, settingsDisabled && styles.faded]}
           testID="stillness-settings-icon"
         >
@@ -200,7 +201,7 @@ export function SessionButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled, busy }}
+      {...busyState(disabled, busy)}
       style={[styles.button, primary ? styles.primary : styles.secondary, disabled && styles.faded]}
       testID={testID}
     >

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '../../ui/a11y';
 import { LineIcon } from '../../ui/icons';
 import { tokens } from '../../ui/theme';
 import { failureLabel } from '../shared/failureText';
@@ -101,7 +102,7 @@ export function StillnessSettingsScreen({
         >
           <LineIcon name="arrow-left" size={tokens.icons.action} color={c.title} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           Cài đặt Thiền
         </Text>
         <Text

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { checkedState, chosenState, headingProps, spaceActivates } from '../../ui/a11y';
 import { LineIcon, type IconName } from '../../ui/icons';
 import { tokens } from '../../ui/theme';
 
@@ -22,7 +23,7 @@ export function OptionChip({ text, chosen, onPress, testID, accessibilityLabel }
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}
-      accessibilityState={{ selected: chosen }}
+      {...chosenState(chosen)}
       style={[styles.chip, chosen && styles.chipChosen]}
       testID={testID}
     >
@@ -53,7 +54,8 @@ export function OptionRadioRow({ text, chosen, onPress, testID }: OptionRadioRow
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={text}
-      accessibilityState={{ selected: chosen, checked: chosen }}
+      {...checkedState(chosen)}
+      {...spaceActivates(onPress)}
       style={[styles.radioRow, chosen && styles.radioRowChosen]}
       testID={testID}
     >
@@ -79,7 +81,7 @@ export function SettingsSection({ icon, title, subtitle, testID, children }: Set
         <View style={styles.sectionIcon}>
           <LineIcon name={icon} size={tokens.icons.inline + 2} color={c.bellIcon} />
         </View>
-        <Text style={styles.sectionTitle} accessibilityRole="header">
+        <Text style={styles.sectionTitle} {...headingProps(2)}>
           {title}
         </Text>
       </View>

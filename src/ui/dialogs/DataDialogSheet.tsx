@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { IconName } from '../icons';
+import { OverlayModal } from '../overlay';
 import { tokens } from '../theme';
 import { DialogHeader } from './DialogHeader';
 
@@ -51,8 +52,9 @@ export function DataDialogSheet({
   titleIcon,
 }: DataDialogSheetProps) {
   return (
-    <Modal
+    <OverlayModal
       visible={visible}
+      accessibilityLabel={title}
       transparent
       animationType={animationType}
       statusBarTranslucent
@@ -78,7 +80,7 @@ export function DataDialogSheet({
           {footer ? <View style={styles.footer}>{footer}</View> : null}
         </View>
       </View>
-    </Modal>
+    </OverlayModal>
   );
 }
 

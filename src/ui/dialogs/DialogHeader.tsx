@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LineIcon, type IconName } from '../icons';
 import { tokens } from '../theme';
+import { headingProps } from '../a11y/heading';
 
 const settings = tokens.colors.settings;
 
@@ -31,7 +32,7 @@ export function DialogHeader({
       {titleIcon ? (
         <LineIcon name={titleIcon} size={tokens.icons.action} color={settings.modalTitle} />
       ) : null}
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         {title}
       </Text>
       {onClose ? (

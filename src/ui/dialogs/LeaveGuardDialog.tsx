@@ -1,6 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { OverlayModal } from '../overlay';
 import { tokens } from '../theme';
+import { busyState } from '../a11y/controlState';
+import { headingProps } from '../a11y/heading';
 
 export interface LeaveGuardChoice {
   label: string;
@@ -36,7 +39,13 @@ export function LeaveGuardDialog({
 }: LeaveGuardDialogProps) {
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onRequestClose}>
+    <OverlayModal
+      visible
+      accessibilityLabel={title}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose}
+    >
       <View style={styles.backdrop}>
         <View
           testID={testID}
@@ -46,7 +55,7 @@ export function LeaveGuardDialog({
           accessibilityViewIsModal
           accessibilityLabel={title}
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...headingProps(2)}>
             {title}
           </Text>
           <Text style={styles.message}>{message}</Text>
@@ -59,7 +68,7 @@ export function LeaveGuardDialog({
                   testID={choice.testID}
                   accessibilityRole="button"
                   accessibilityLabel={choice.accessibilityLabel ?? choice.label}
-                  accessibilityState={{ disabled: choice.disabled === true }}
+                  {...busyState(choice.disabled === true)}
                   disabled={choice.disabled}
                   onPress={choice.onPress}
                   style={({ pressed }) => [
@@ -88,7 +97,7 @@ export function LeaveGuardDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </OverlayModal>
   );
 }
 

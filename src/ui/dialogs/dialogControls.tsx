@@ -1,5 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { busyState, checkedState } from '../a11y/controlState';
+import { spaceActivates } from '../a11y/keyboard';
 import { tokens } from '../theme';
 
 const settings = tokens.colors.settings;
@@ -16,7 +18,7 @@ export interface DialogCheckRowProps {
   testID: string;
 }
 
-/** A check box and its text, the whole row one control. */
+/** A check box and its text, the whole row one control; Space ticks it as a tap does. */
 export function DialogCheckRow({
   label,
   checked,
@@ -34,7 +36,8 @@ export function DialogCheckRow({
       disabled={disabled}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked, disabled }}
+      {...checkedState(checked)}
+      {...spaceActivates(onPress, disabled)}
       style={[styles.checkRow, disabled && styles.faded]}
       testID={testID}
     >
@@ -92,7 +95,7 @@ export function DialogButton({
       hitSlop={hitSlop}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled, busy }}
+      {...busyState(disabled, busy)}
       style={[
         styles.button,
         compact && styles.compactButton,

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { tokens } from './tokens';
 import { useSafeAreaInsetsOrZero } from './useSafeAreaInsetsOrZero';
+import { headingProps } from '../a11y/heading';
 
 export interface ScreenContainerProps {
   children?: ReactNode;
@@ -34,7 +35,7 @@ export function ScreenContainer({
         <View style={styles.header}>
           <View style={styles.headerText}>
             <Text style={styles.eyebrow}>{EYEBROW}</Text>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} {...headingProps(1)}>
               {title}
             </Text>
             {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { tokens } from './tokens';
+import { headingProps } from '../a11y/heading';
 
 export interface SettingsPageFrameProps {
   title: string;
@@ -34,7 +35,7 @@ export function SettingsPageFrame({
       testID={testID}
     >
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           {title}
         </Text>
         <Text style={styles.subtitle}>{subtitle}</Text>

@@ -116,7 +116,7 @@ it('lists, previews and restores a snapshot, with the counts per app and the rec
   expect(entry).toHaveAccessibleName(`Bản sao lưu số 1 từ thiết bị ${device}`);
   expect(screen.queryByTestId('restore-create-preview-button')).toBeNull();
   await fireEvent.press(entry);
-  expect(screen.getByRole('radio', { selected: true })).toBe(entry);
+  expect(screen.getByRole('radio', { checked: true })).toBe(entry);
   await press('restore-create-preview-button');
   await flush();
 

@@ -82,26 +82,29 @@ describe('the alert queue behind the host', () => {
     warn.mockRestore();
   });
 
-  it('lets a back gesture press the cancel button, and only that', async () => {
+  it.each([
+    ['the only button of an alert that has one', [{ text: 'OK' }], 0],
+    [
+      'the cancel button',
+      [{ text: 'Thoát' }, { text: 'Ở lại', style: 'cancel' as const }, { text: 'Để sau' }],
+      1,
+    ],
+    ['nothing where there is neither', [{ text: 'Lưu' }, { text: 'Bỏ' }], -1],
+  ])('lets Escape or a back gesture press %s', async (_case, buttons, pressed) => {
     const queue = await renderHost();
-    const onCancel = jest.fn();
-    const onConfirm = jest.fn();
+    const actions = buttons.map(() => jest.fn());
     await act(async () =>
-      queue.show('Thoát?', undefined, [
-        { text: 'Thoát', onPress: onConfirm },
-        { text: 'Ở lại', style: 'cancel', onPress: onCancel },
-      ]),
+      queue.show(
+        'Chọn',
+        undefined,
+        buttons.map((button, index) => ({ ...button, onPress: actions[index] })),
+      ),
     );
     await fireEvent(screen.getByTestId('alert-modal'), 'requestClose');
-    expect(onCancel).toHaveBeenCalledTimes(1);
-    expect(onConfirm).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('alert-dialog')).toBeNull();
-
-    await act(async () =>
-      queue.show('Chọn một', undefined, [{ text: 'Được', onPress: onConfirm }]),
+    actions.forEach((action, index) =>
+      expect(action).toHaveBeenCalledTimes(index === pressed ? 1 : 0),
     );
-    await fireEvent(screen.getByTestId('alert-modal'), 'requestClose');
-    expect(screen.getByTestId('alert-dialog')).toBeTruthy();
-    expect(onConfirm).not.toHaveBeenCalled();
+    if (pressed >= 0) expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    else expect(screen.getByTestId('alert-dialog')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { useContext, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { checkedState, spaceActivates } from '../../../ui/a11y';
 import { DataDialogSheet, DialogButton } from '../../../ui/dialogs';
 import { LineIcon } from '../../../ui/icons';
 import { tokens } from '../../../ui/theme';
@@ -39,7 +40,8 @@ function EntryRow({ entry, checked, onToggle }: EntryRowProps) {
       accessibilityRole="checkbox"
       accessibilityLabel={`Nhật ký ngày ${entry.entryDate}`}
       accessibilityHint="Nhấn để chọn hoặc bỏ chọn bài nhật ký này"
-      accessibilityState={{ checked }}
+      {...checkedState(checked)}
+      {...spaceActivates(onToggle)}
       style={[styles.row, checked && styles.checkedRow]}
       testID={`diary-selector-entry-${entry.recordId}`}
     >

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { headingProps } from '../../../ui/a11y';
 import { tokens } from '../../../ui/theme';
 import type { AttachmentSnapshot } from '../../shared/attachmentSnapshot';
 import { useScreenScheduler } from '../../shared/screenScheduler';
@@ -59,7 +60,7 @@ export function PreviewPanel({
   return (
     <View style={styles.panel} testID="attachment-preview">
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(2)}>
           {`Đính kèm xem trước (${attachments.length})`}
         </Text>
         {onCancel ? (

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { headingProps } from '../../../ui/a11y';
 import { tokens } from '../../../ui/theme';
 import type { ChatMessage } from '../chatTypes';
 import { coachColors } from '../coachPalette';
@@ -47,7 +48,7 @@ export function MessageList({
   if (messages.length === 0 && !streamingText) {
     return (
       <View style={styles.empty} testID="message-list-empty">
-        <Text style={styles.emptyTitle} accessibilityRole="header">
+        <Text style={styles.emptyTitle} {...headingProps(2)}>
           veskCoach đang lắng nghe
         </Text>
         <Text style={styles.emptyLine}>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { busyState, headingProps } from '../../../ui/a11y';
 import { tokens } from '../../../ui/theme';
 import type { ChatSession } from '../chat/chatTypes';
 import { CoachButton } from '../CoachButton';
@@ -97,7 +98,7 @@ export function SessionList({
   return (
     <View style={styles.area} testID="session-list">
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(2)}>
           Danh sách phiên trò chuyện
         </Text>
         <Pressable
@@ -105,7 +106,7 @@ export function SessionList({
           disabled={isCreating}
           accessibilityRole="button"
           accessibilityLabel="Tạo phiên trò chuyện mới"
-          accessibilityState={{ disabled: isCreating, busy: isCreating }}
+          {...busyState(isCreating, isCreating)}
           style={[styles.createButton, isCreating && styles.faded]}
           testID="session-list-create"
         >

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DialogButton, DialogHeader } from '../../../ui/dialogs';
+import { OverlayModal } from '../../../ui/overlay';
 import { tokens } from '../../../ui/theme';
 import { getDefaultReportService } from './defaultReportService';
 import { REPORT_REASON_MAX_CHARS, REPORT_TEXT_MAX_CHARS } from './reportContract';
@@ -109,7 +110,14 @@ function ReportDialog({ draft, service, onClose, onStatusChange }: ReportDialogP
   const failed = isReportErrorState(state);
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <OverlayModal
+      visible
+      accessibilityLabel="Báo cáo phản hồi AI"
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} testID="report-modal" accessibilityViewIsModal>
           <DialogHeader
@@ -204,7 +212,7 @@ function ReportDialog({ draft, service, onClose, onStatusChange }: ReportDialogP
           </View>
         </View>
       </View>
-    </Modal>
+    </OverlayModal>
   );
 }
 

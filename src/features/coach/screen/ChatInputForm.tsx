@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -8,7 +8,9 @@ import {
   type TextInputContentSizeChangeEvent,
 } from 'react-native';
 
+import { busyState } from '../../../ui/a11y';
 import { LineIcon } from '../../../ui/icons';
+import { contentHeightOf } from '../../../ui/input';
 import { tokens } from '../../../ui/theme';
 import type { AttachmentSnapshot } from '../../shared/attachmentSnapshot';
 import { PreviewPanel } from '../attachments/PreviewPanel';
@@ -34,6 +36,9 @@ const chat = tokens.colors.chat;
 const MIN_INPUT_HEIGHT = tokens.layout.minTouchTarget;
 const MAX_INPUT_HEIGHT = 200;
 
+const inputHeightFor = (contentHeight: number) =>
+  Math.min(MAX_INPUT_HEIGHT, Math.max(MIN_INPUT_HEIGHT, contentHeight));
+
 /** The composer: what the message carries, the text, send, and the diary attach button. */
 export function ChatInputForm({
   draftText,
@@ -51,14 +56,22 @@ export function ChatInputForm({
   const { textNow, takeForSend } = composer;
   const [inputHeight, setInputHeight] = useState(MIN_INPUT_HEIGHT);
   const sendGuard = useRef(false);
+  const input = useRef<TextInput>(null);
 
-  const onContentSizeChange = useCallback((event: TextInputContentSizeChangeEvent) => {
-    const height = Math.min(
-      MAX_INPUT_HEIGHT,
-      Math.max(MIN_INPUT_HEIGHT, event.nativeEvent.contentSize.height),
-    );
+  const fitTo = useCallback((contentHeight: number) => {
+    const height = inputHeightFor(contentHeight);
     setInputHeight((current) => (Math.abs(current - height) < 0.5 ? current : height));
   }, []);
+  const onContentSizeChange = useCallback(
+    (event: TextInputContentSizeChangeEvent) => fitTo(event.nativeEvent.contentSize.height),
+    [fitTo],
+  );
+  // A text that arrives from outside (a draft read after a reload, a text
+  // put back after a refused send) sizes the input too, not only typing.
+  useLayoutEffect(() => {
+    const measured = contentHeightOf(input.current);
+    if (measured !== null) fitTo(measured);
+  }, [composer.text, fitTo]);
 
   const handleSend = useCallback(() => {
     if (textNow().trim() === '' || isSending || sendGuard.current) return;
@@ -84,6 +97,7 @@ export function ChatInputForm({
       ) : null}
       <View style={styles.row}>
         <TextInput
+          ref={input}
           value={composer.text}
           onChangeText={composer.changeText}
           onBlur={composer.flushDraft}
@@ -101,7 +115,7 @@ export function ChatInputForm({
           disabled={!canSend}
           accessibilityRole="button"
           accessibilityLabel="Gửi tin nhắn"
-          accessibilityState={{ disabled: !canSend }}
+          {...busyState(!canSend)}
           style={[styles.send, !canSend && styles.sendDisabled]}
           testID="chat-send"
         >

@@ -2,6 +2,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '../../../ui/a11y';
 import { AppScreenFrame, tokens } from '../../../ui/theme';
 import { useOptionalNavigation } from '../../shared/screenNavigation';
 import { useBusyAction } from '../../shared/useBusyAction';
@@ -169,7 +170,7 @@ export function CoachScreen({ reportService }: CoachScreenProps = {}) {
     >
       <AppScreenFrame edges={FRAME_EDGES} style={styles.frame}>
         <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...headingProps(1)}>
             <Text style={{ color: chat.brandSky }}>vesk</Text>
             <Text style={{ color: chat.brandAmber }}>Coach</Text>
           </Text>

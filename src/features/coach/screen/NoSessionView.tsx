@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { busyState, headingProps } from '../../../ui/a11y';
 import { tokens } from '../../../ui/theme';
 import { coachColors } from '../coachPalette';
 
@@ -19,7 +20,7 @@ export function NoSessionView({
 }: NoSessionViewProps) {
   return (
     <View style={styles.area} testID="coach-no-session">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         {initError ? 'Lỗi kết nối dữ liệu' : 'Chưa có phiên hội thoại'}
       </Text>
       {initError ? (
@@ -50,7 +51,7 @@ export function NoSessionView({
             disabled={isCreatingSession}
             accessibilityRole="button"
             accessibilityLabel="Bắt đầu phiên mới"
-            accessibilityState={{ disabled: isCreatingSession, busy: isCreatingSession }}
+            {...busyState(isCreatingSession, isCreatingSession)}
             style={[styles.button, isCreatingSession && styles.faded]}
             testID="coach-start-session"
           >

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ConsentStatus } from '../../../core/access';
+import { headingProps } from '../../../ui/a11y';
 import { tokens } from '../../../ui/theme';
 import { useAccess } from '../access/useAccess';
 import { settingsStyles } from './settingsStyles';
@@ -31,7 +32,7 @@ export function AccessStatusCard() {
   const { accessState, isLoading } = useAccess();
   return (
     <View style={settingsStyles.card} testID="access-status-card">
-      <Text style={settingsStyles.title} accessibilityRole="header">
+      <Text style={settingsStyles.title} {...headingProps(2)}>
         Trạng thái quyền
       </Text>
       {isLoading ? (

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../../../device/alerts';
+import { headingProps } from '../../../ui/a11y';
 import { DialogButton } from '../../../ui/dialogs';
 import { LineIcon } from '../../../ui/icons';
 import { tokens } from '../../../ui/theme';
@@ -55,7 +56,7 @@ export function ApiKeyPanel() {
         </View>
         <View style={styles.headingText}>
           <Text style={settingsStyles.kicker}>API KEY CÁ NHÂN</Text>
-          <Text style={settingsStyles.title} accessibilityRole="header">
+          <Text style={settingsStyles.title} {...headingProps(2)}>
             Kết nối trực tiếp Google Gemini
           </Text>
         </View>

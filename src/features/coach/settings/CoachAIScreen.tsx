@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { expandedState, headingProps } from '../../../ui/a11y';
 import { DialogButton } from '../../../ui/dialogs';
 import { SettingsPageFrame, tokens } from '../../../ui/theme';
 import { useChat } from '../chat/chatContext';
@@ -46,7 +47,7 @@ function QuotaCard() {
   }
   return (
     <View style={settingsStyles.card} testID="quota-card">
-      <Text style={settingsStyles.title} accessibilityRole="header">
+      <Text style={settingsStyles.title} {...headingProps(2)}>
         Hạn mức sử dụng AI
       </Text>
       {body}
@@ -62,7 +63,7 @@ function TechnicalSection() {
         onPress={() => setOpen((shown) => !shown)}
         accessibilityRole="button"
         accessibilityLabel="Thông tin kỹ thuật"
-        accessibilityState={{ expanded: open }}
+        {...expandedState(open)}
         style={styles.technicalHeader}
         testID="technical-toggle"
       >

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { busyState, headingProps } from '../../../ui/a11y';
 import { DialogButton, DialogCheckRow } from '../../../ui/dialogs';
 import { tokens } from '../../../ui/theme';
 import { useAccess } from '../access/useAccess';
@@ -38,7 +39,7 @@ export function ConsentPanel() {
   return (
     <View style={settingsStyles.card} testID="consent-panel">
       <Text style={settingsStyles.kicker}>QUYỀN SỬ DỤNG AI</Text>
-      <Text style={settingsStyles.title} accessibilityRole="header">
+      <Text style={settingsStyles.title} {...headingProps(2)}>
         Cho phép gửi phiên veskCoach tới Google Gemini
       </Text>
       <Text style={settingsStyles.body}>{CONSENT_RECIPIENT_COPY}</Text>
@@ -90,7 +91,7 @@ export function ConsentPanel() {
           disabled={isBusy}
           accessibilityRole="button"
           accessibilityLabel="Rút sự đồng ý"
-          accessibilityState={{ disabled: isBusy }}
+          {...busyState(isBusy)}
           hitSlop={8}
           style={[styles.revoke, isBusy && styles.faded]}
           testID="consent-revoke"

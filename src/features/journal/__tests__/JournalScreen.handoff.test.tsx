@@ -30,6 +30,9 @@ import {
   typeText,
 } from './journalScreenFixtures';
 
+// The hand-over section is laid out but hidden from the screen reader; tests reach it all the same.
+const HIDDEN = { includeHiddenElements: true } as const;
+
 setUpScreenTests();
 const bench = createChatBench();
 afterEach(() => bench.closeAll());
@@ -75,7 +78,7 @@ async function renderJournal(chat: { service: ChatService } | { context: ChatCon
 
 const handOverFromHistory = async () => {
   await press('Xem lịch sử nhật ký');
-  await fireEvent.press(screen.getByTestId(`journal-history-handoff-${ENTRY.recordId}`));
+  await fireEvent.press(screen.getByTestId(`journal-history-handoff-${ENTRY.recordId}`, HIDDEN));
 };
 const coachShown = () => screen.queryByTestId('coach-stub') !== null;
 
@@ -101,10 +104,10 @@ describe('JournalScreen hand-over to the coach', () => {
     await renderJournal({ service });
     await press('Xem lịch sử nhật ký');
     await fireEvent.changeText(
-      screen.getByTestId(`journal-history-excerpt-${ENTRY.recordId}`),
+      screen.getByTestId(`journal-history-excerpt-${ENTRY.recordId}`, HIDDEN),
       '  đi dạo  ',
     );
-    await fireEvent.press(screen.getByTestId(`journal-history-handoff-${ENTRY.recordId}`));
+    await fireEvent.press(screen.getByTestId(`journal-history-handoff-${ENTRY.recordId}`, HIDDEN));
     await waitFor(() => expect(coachShown()).toBe(true));
     expect(await service.listSessions()).toHaveLength(1);
     expect(await service.getDraft(SESSION_A)).toEqual({
@@ -188,7 +191,7 @@ describe('JournalScreen hand-over to the coach', () => {
       context: createInertChatContext({ activeSessionId: SESSION_A, saveDraft }),
     });
     await press('Xem lịch sử nhật ký');
-    const button = screen.getByTestId(`journal-history-handoff-${ENTRY.recordId}`);
+    const button = screen.getByTestId(`journal-history-handoff-${ENTRY.recordId}`, HIDDEN);
     await fireEvent.press(button);
     await fireEvent.press(button);
     expect(saveDraft).toHaveBeenCalledTimes(1);

@@ -14,6 +14,9 @@ import {
   type JournalHistoryViewProps,
 } from '..';
 
+// The hand-over section is laid out but hidden from the screen reader; tests reach it all the same.
+const HIDDEN = { includeHiddenElements: true } as const;
+
 const NOW = new Date(2024, 4, 15, 10, 0);
 
 function entry(n: number, entryDate: string, text = `Trang ${n}`): DiaryEntry {
@@ -135,14 +138,20 @@ describe('JournalHistoryView', () => {
       onSubsetChange,
       selectedSubsetMap: { [entries[1].recordId]: 'một đoạn' },
     });
-    const excerpt = screen.getByTestId(`journal-history-excerpt-${entries[1].recordId}`);
+    const excerpt = screen.getByTestId(`journal-history-excerpt-${entries[1].recordId}`, HIDDEN);
     expect(excerpt.props.value).toBe('một đoạn');
-    expect(screen.getByTestId(`journal-history-excerpt-${entries[0].recordId}`).props.value).toBe(
-      '',
-    );
+    // Neither seen nor reached: out of the accessibility tree, and inert in the browser.
+    expect(screen.queryByTestId(`journal-history-excerpt-${entries[1].recordId}`)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Đưa sang veskCoach' })).toBeNull();
+    expect(excerpt.parent?.props).toMatchObject({ 'aria-hidden': true, inert: true });
+    expect(
+      screen.getByTestId(`journal-history-excerpt-${entries[0].recordId}`, HIDDEN).props.value,
+    ).toBe('');
     await fireEvent.changeText(excerpt, 'đoạn khác');
     expect(onSubsetChange).toHaveBeenCalledWith(entries[1].recordId, 'đoạn khác');
-    await fireEvent.press(screen.getByTestId(`journal-history-handoff-${entries[1].recordId}`));
+    await fireEvent.press(
+      screen.getByTestId(`journal-history-handoff-${entries[1].recordId}`, HIDDEN),
+    );
     expect(onHandoffToCoach).toHaveBeenCalledWith(entries[1], 'một đoạn');
   });
 
@@ -189,7 +198,7 @@ describe('JournalHistoryView', () => {
     expect(within(lastCard).queryAllByLabelText('Sửa bài viết')).toHaveLength(0);
     await fireEvent.press(lastCard);
     expect(onEditEntry).not.toHaveBeenCalled();
-    expect(screen.getByTestId(`journal-history-excerpt-${last.recordId}`).props.value).toBe(
+    expect(screen.getByTestId(`journal-history-excerpt-${last.recordId}`, HIDDEN).props.value).toBe(
       'đoạn cuối',
     );
     const today = screen.getByTestId(`journal-history-card-${entries[0].recordId}`);

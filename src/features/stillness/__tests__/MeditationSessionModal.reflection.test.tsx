@@ -19,7 +19,7 @@ describe('the reflection dialog of a finished session', () => {
     await untilReflection(view);
     expect(confirmButton()).toBeDisabled();
     await press('reflection-option-lighter');
-    expect(screen.getByTestId('reflection-option-lighter')).toBeSelected();
+    expect(screen.getByTestId('reflection-option-lighter')).toBeChecked();
     await press('reflection-confirm-btn');
     await view.settle();
     expect(view.seen.current.snapshot).toMatchObject({ state: 'completed', stopReason: 'timeout' });
@@ -37,7 +37,7 @@ describe('the reflection dialog of a finished session', () => {
     await press('reflection-confirm-btn');
     await view.settle();
     expect(notice()).toHaveTextContent('Chưa lưu được phiên. Vui lòng thử lại.');
-    expect(screen.getByTestId('reflection-option-heavier')).toBeSelected();
+    expect(screen.getByTestId('reflection-option-heavier')).toBeChecked();
     expect(confirmButton()).toBeEnabled();
     refuse = false;
     await press('reflection-confirm-btn');

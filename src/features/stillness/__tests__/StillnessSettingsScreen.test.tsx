@@ -45,7 +45,11 @@ async function renderSettings(
   return { storage, manual, changes, onBack, stored };
 }
 
-const chosen = (testID: string) => screen.getByTestId(testID).props.accessibilityState.selected;
+/** A chip is announced as selected, a radio row as checked. */
+const chosen = (testID: string) => {
+  const state = screen.getByTestId(testID).props.accessibilityState;
+  return state.selected ?? state.checked;
+};
 const choose = async (testID: string) => {
   await fireEvent.press(screen.getByTestId(testID));
   await act(async () => {});

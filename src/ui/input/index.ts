@@ -1,0 +1,1 @@
+export { contentHeightOf } from './contentHeight';
