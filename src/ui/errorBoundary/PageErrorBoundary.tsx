@@ -1,6 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '../a11y';
 import { tokens } from '../theme';
 
 /** What the notice of a page that failed to draw says. */
@@ -56,8 +57,10 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, PageErr
     const { title, testID, children } = this.props;
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{children}</Fragment>;
     return (
-      <View role="main" style={styles.page} testID={testID}>
-        <Text style={styles.title} accessibilityRole="header">
+      // The page's main landmark is the tab's own frame around this fence, so
+      // the notice only takes the page's place and its one level-one title.
+      <View style={styles.page} testID={testID}>
+        <Text style={styles.title} {...headingProps(1)}>
           {title}
         </Text>
         <Text style={styles.text} role="alert">

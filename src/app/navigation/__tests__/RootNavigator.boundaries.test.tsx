@@ -70,8 +70,8 @@ describe('RootNavigator error boundaries', () => {
     const failed = await screen.findByTestId('tab-coach-error');
     expect(failed).toHaveTextContent(/veskCoach/);
     expect(failed).toHaveTextContent(new RegExp(notice));
-    expect(failed.props.role).toBe('main');
-    expect(screen.getByRole('header', { name: 'veskCoach' })).toBeTruthy();
+    expect(failed).toContainElement(screen.getByRole('header', { name: 'veskCoach' }));
+    expect(screen.getByRole('header', { name: 'veskCoach' }).props['aria-level']).toBe(1);
     expect(warn).toHaveBeenCalledWith('[ErrorBoundary] CoachScreen failed:', 'TypeError');
 
     await fireEvent.press(screen.getByTestId('tab-journal'));

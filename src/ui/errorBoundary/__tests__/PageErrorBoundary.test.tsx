@@ -47,8 +47,8 @@ describe('PageErrorBoundary', () => {
     broken.now = true;
     await renderTwoPages();
     const notice = screen.getByTestId('fragile-error');
-    expect(notice.props.role).toBe('main');
-    expect(screen.getByRole('header', { name: 'Trang dễ vỡ' })).toBeTruthy();
+    expect(notice).toContainElement(screen.getByRole('header', { name: 'Trang dễ vỡ' }));
+    expect(screen.getByRole('header', { name: 'Trang dễ vỡ' }).props['aria-level']).toBe(1);
     expect(screen.getByText('Không hiển thị được trang này.')).toBeTruthy();
     const retry = screen.getByRole('button', { name: 'Hiển thị lại trang' });
     expect(retry).toHaveTextContent('Thử lại');
