@@ -213,6 +213,8 @@ class VaultRawStore implements RawStore {
       }
       return kept;
     }
+    // A limit of zero or less holds nothing; SQLite would read a LIMIT of -1 as no limit at all.
+    if (limit <= 0) return kept;
     const page: PageReader = (after, size) =>
       this.backend.listRecordsPage(this.vaultId, appId, after, size, transaction);
     await this.scanPages(

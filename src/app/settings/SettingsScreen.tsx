@@ -63,15 +63,19 @@ export function SettingsScreen({
   restoreService,
   ostrelTransfer,
 }: SettingsScreenProps) {
-  // A sign-in that left the app and came back lands where it started: the data page, its dialog open.
-  const [returning] = useState<SignInReturnDialog | null>(() =>
+  // A sign-in that left the app and came back lands where it started: the data page, its dialog
+  // open. Only that once: the data page opened again later opens with no dialog.
+  const [returning, setReturning] = useState<SignInReturnDialog | null>(() =>
     signInReturnDialog(takeSignInReturn()),
   );
   const [page, setPage] = useState<SettingsPage>(returning ? 'data-backup' : 'hub');
   const { accessState, notice, clearNotice } = useAccess();
   const isFocused = useIsFocusedOrTrue();
   const insets = useSafeAreaInsetsOrZero();
-  const backToHub = useCallback(() => setPage('hub'), []);
+  const backToHub = useCallback(() => {
+    setReturning(null);
+    setPage('hub');
+  }, []);
 
   useBackButtonWhile(page !== 'hub' && isFocused, backToHub);
 

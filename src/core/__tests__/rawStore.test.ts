@@ -315,6 +315,11 @@ describe('lists', () => {
     const createdAts = all.map((record) => record.createdAt);
     expect(createdAts).toEqual([...createdAts].sort().reverse());
     expect(await store.listByApp('gratitude', 3)).toEqual(all.slice(0, 3));
+    // A limit of zero or less holds nothing, never all rows as SQLite's LIMIT -1 would.
+    for (const limit of [0, -1]) {
+      expect(await store.listByApp('gratitude', limit)).toEqual([]);
+      expect(await store.listByAppStrict('gratitude', limit)).toEqual([]);
+    }
     expect(await store.listByAppStrict('gratitude')).toEqual(all);
     expect(await store.listByAppStrict('gratitude', 2)).toEqual(all.slice(0, 2));
     expect(await store.countByApp('gratitude')).toBe(60);

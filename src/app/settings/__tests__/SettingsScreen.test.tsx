@@ -213,6 +213,28 @@ describe('SettingsScreen', () => {
       expect(await screen.findByTestId('settings-coach-card')).toBeTruthy();
     });
 
+    it('opens the dialog again only once: the data page opened later shows none', async () => {
+      comeBack('data-backup:backup');
+      const backupCoordinator = new BackupCoordinator({
+        vaultId: DEFAULT_VAULT_ID,
+        sourceId: SOURCE_ID,
+        exportData: () => Promise.reject(new Error('not used')),
+        hashFn: sha256Async,
+        fenceStore: new InMemoryDeleteFenceStore(),
+      });
+      await render(
+        <FeatureProviders access={testPlatform.platform.access}>
+          <SettingsScreen backupCoordinator={backupCoordinator} />
+        </FeatureProviders>,
+      );
+      expect(await screen.findByTestId('backup-modal')).toBeVisible();
+      await fireEvent.press(screen.getByTestId('close-backup-modal-button'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Quay lại Cài đặt' }));
+      await fireEvent.press(await screen.findByRole('button', { name: 'Dữ liệu & sao lưu' }));
+      expect(await screen.findByTestId('data-backup-screen')).toBeTruthy();
+      expect(screen.queryByTestId('backup-modal')).not.toBeVisible();
+    });
+
     it.each([
       ['another sign-in’s answer', 'data-backup:backup', 'forged'],
       ['a place it does not know', 'coach-ai', 'state-1'],

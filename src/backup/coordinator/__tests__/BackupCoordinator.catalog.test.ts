@@ -164,6 +164,33 @@ describe('listSnapshots', () => {
     ]);
   });
 
+  it('lists a snapshot stored in two files once, and passes over a file whose id is no Drive id', async () => {
+    const { coordinator, adapter } = setUpCoordinator();
+    const first = await coordinator.startBackup(newRequest());
+    const stored = adapter.files.get(first.fileId);
+    if (!stored) throw new Error('the backup stored no file');
+    // The same upload sent again after its answer was lost.
+    storeFile(adapter, stored.name, stored.content);
+    const unlisted = await sealedSnapshot({ ...newRequest(), accountRef: ACCOUNT_A });
+    adapter.files.set('%2E%2E', {
+      name: 'norvane-snapshot-x.json',
+      content: JSON.stringify(unlisted),
+      createdTime: '2024-05-01T00:00:00.000Z',
+      size: 1,
+    });
+    const downloads: string[] = [];
+    const download = adapter.downloadFile.bind(adapter);
+    adapter.downloadFile = (fileId, signal) => {
+      downloads.push(fileId);
+      return download(fileId, signal);
+    };
+
+    expect((await coordinator.listSnapshots()).map((s) => s.snapshotId)).toEqual([
+      first.snapshotId,
+    ]);
+    expect(downloads).not.toContain('%2E%2E');
+  });
+
   it('hands shared headers to every download, and goes on without them when they fail', async () => {
     const { coordinator, adapter } = setUpCoordinator();
     await coordinator.startBackup(newRequest());

@@ -13,6 +13,7 @@ import {
 const drive = withLoopbackDrive();
 
 const SECOND_ID = '5e1b7a52-9c3d-4f0e-8a61-0b2c3d4e5f71';
+const THIRD_ID = '5e1b7a52-9c3d-4f0e-8a61-0b2c3d4e5f73';
 
 async function connectedGateway() {
   const setup = await setUpGateway();
@@ -89,6 +90,9 @@ describe('the restore gateway on hostile answers', () => {
     const { snapshot: hidden } = await seedSnapshot({ snapshotId: SECOND_ID });
     drive().files()[1].id = '..';
     drive().seed({ id: '.', name: buildSnapshotFileName(snapshot.snapshotId), content: '{}' });
+    // An id no encoding turns into a dot segment, yet no Drive id either.
+    const { snapshot: odd } = await seedSnapshot({ snapshotId: THIRD_ID });
+    drive().files()[3].id = '%2E%2E';
 
     expect((await gateway.listSnapshots()).map((entry) => entry.snapshotId)).toEqual([
       snapshot.snapshotId,
@@ -96,6 +100,9 @@ describe('the restore gateway on hostile answers', () => {
     await expect(gateway.downloadSnapshot(hidden.snapshotId)).rejects.toMatchObject({
       code: 'SNAPSHOT_NOT_FOUND',
       message: `[SNAPSHOT_NOT_FOUND] Không tìm thấy snapshot ${hidden.snapshotId} trên Drive.`,
+    });
+    await expect(gateway.downloadSnapshot(odd.snapshotId)).rejects.toMatchObject({
+      code: 'SNAPSHOT_NOT_FOUND',
     });
     expect(await gateway.downloadSnapshot(snapshot.snapshotId)).toEqual(snapshot);
     expect(new Set(pathsRequested())).toEqual(
