@@ -108,6 +108,7 @@ async function startChain(entry: TransferEntry, context: PlanContext): Promise<C
 /** The policy table's outcome for an entry of a chain that is not in conflict as a whole. */
 function outcomeOf(facts: Partial<IncomingFacts> & Pick<IncomingFacts, 'kind'>): TransferOutcome {
   return classifyIncoming({
+    marksDeleted: false,
     chainValid: true,
     suppressed: false,
     identityExists: false,
@@ -137,10 +138,13 @@ async function decide(
     ...details,
   });
 
-  if (entry.kind === 'tombstone') {
-    // Tombstones never block: they only end what the rest of the chain adds.
+  // This edition deletes by writing a revision marked deleted, so such a
+  // revision is a tombstone too, even in a suppressed or conflicting chain.
+  // Tombstones never block: they only end what the rest of the chain adds.
+  const marksDeleted = entry.kind === 'record' && entry.record.payload.deleted === true;
+  if (entry.kind === 'tombstone' || marksDeleted) {
     chain.afterTombstone = true;
-    return decision(outcomeOf({ kind: 'tombstone' }), 'tombstone_not_applied');
+    return decision(outcomeOf({ kind: entry.kind, marksDeleted }), 'tombstone_not_applied');
   }
   // Suppressed even inside a conflicting or blocked chain.
   if (entry.revision > chain.suppressFrom) {
