@@ -6,7 +6,7 @@ import type { DatabaseHandle, SqlExecutor } from '../../device/sqlite';
 import { getRestoreCoordinator } from '../../core/restoreCoordinator';
 import { RestoreError } from '../../core/restoreError';
 import { simulatedDiskFullError } from '../simulatedDiskFull';
-import { isRestoreAppId, RESTORE_APP_IDS } from './restoreConstants';
+import { countRestoredRecords, isRestoreAppId, RESTORE_APP_IDS } from './restoreConstants';
 import type {
   AppliedCounts,
   RestoreExecutionRequest,
@@ -200,11 +200,12 @@ export class SqliteRestoreStore {
         throw new RestoreError('OPERATION_CANCELLED', 'Thao tác đã bị hủy trước khi verify');
       }
 
-      const listed = (await this.listScopedRecords(target, tx)).length;
-      if (listed !== scoped.length) {
+      const listed = countRestoredRecords(await this.listScopedRecords(target, tx));
+      const expected = countRestoredRecords(snapshot.exportEnvelope.records);
+      if (listed !== expected) {
         throw new RestoreError(
           'VERIFICATION_FAILED',
-          `Số lượng record sau restore (${listed}) không khớp snapshot scoped (${scoped.length})`,
+          `Số lượng record sau restore (${listed}) không khớp snapshot scoped (${expected})`,
         );
       }
       if (injectFaultAt === 'before_commit') {

@@ -4,7 +4,7 @@ import type { AppId } from '../../core/recordModel';
 import { isUuidForm } from '../../core/valueRules';
 import { RestoreError } from '../../core/restoreError';
 import { deepFreeze, type SnapshotEnvelope } from '../snapshot';
-import { isRestoreAppId, RESTORE_APP_IDS, RESTORE_POLICY } from './restoreConstants';
+import { isRestoredRecord, RESTORE_APP_IDS, RESTORE_POLICY } from './restoreConstants';
 import type {
   RestoreAction,
   RestoreActionName,
@@ -52,10 +52,8 @@ function byIdentity(a: Keyed, b: Keyed): number {
 
 function keyed(records: readonly unknown[]): Keyed[] {
   const result: Keyed[] = [];
-  for (const record of records) {
-    if (record === null || typeof record !== 'object') continue;
-    const body = record as StoredBody;
-    if (!isRestoreAppId(body.appId)) continue;
+  for (const body of records) {
+    if (!isRestoredRecord(body)) continue;
     result.push({
       appId: body.appId,
       recordId: String(body.recordId),

@@ -264,6 +264,42 @@ describe('RestoreService over the shared database', () => {
     expect(bodies).toHaveLength(3);
   });
 
+  it.each([
+    ['an empty object', '{}'],
+    ['an object of no app', '{"recordId":"00000000-0000-4000-8000-0000000000cc","revision":1}'],
+    ['an object of another app', '{"appId":"notes"}'],
+  ])(
+    'applies over a vault holding a stored body that is %s, which it leaves where it is',
+    async (_what, body) => {
+      const { db, service } = await setUpRestore(threeOthers());
+      const damaged = {
+        vaultId: VAULT,
+        recordId: '00000000-0000-4000-8000-0000000000cc',
+        revision: 1,
+        appId: 'diary',
+        hash: 'f'.repeat(64),
+        body,
+        createdAt: '2024-05-01T08:30:00.000Z',
+      };
+      await db.runAsync(
+        'INSERT INTO raw_records (vaultId, recordId, revision, appId, hash, body, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        Object.values(damaged),
+      );
+      const records = [makeRecord('diary'), makeRecord('gratitude')];
+      const snapshot = await snapshotOf(records);
+
+      const preview = await service.createPreview(snapshot, VAULT);
+      expect(preview.summary).toMatchObject({ totalTargetRecords: 3, willRemove: 3, willAdd: 2 });
+      const receipt = await service.applyRestore(snapshot, confirmationOf(preview));
+
+      expect(receipt.appliedCounts).toEqual({ added: 2, replaced: 0, skipped: 0, removed: 3 });
+      const rows = await allRows(db);
+      expect(rows).toContainEqual(damaged);
+      expect(rows.filter((row) => row.body !== body)).toEqual(await expectedRows(records));
+      expect(await allReceipts(db)).toHaveLength(1);
+    },
+  );
+
   it('fails a snapshot holding one revision twice at the count check and keeps the vault', async () => {
     const { db, service } = await setUpRestore(threeOthers());
     const twice = makeRecord('diary');
