@@ -76,7 +76,7 @@ function checkIntegrity(integrity: unknown): { digest: string } {
   }
   for (const name of Object.keys(integrity)) {
     if (!INTEGRITY_MEMBERS.has(name)) {
-      refuse('CHECKSUM_MISMATCH', `integrity chứa trường không được phép: ${name}`);
+      refuse('CHECKSUM_MISMATCH', `integrity chứa trường không được phép: ${describeValue(name)}`);
     }
   }
   return { digest };
@@ -116,7 +116,7 @@ export async function validateSnapshotEnvelope(
     if (!TOP_LEVEL_MEMBERS.has(name)) {
       refuse(
         'INVALID_FORMAT',
-        `Snapshot envelope chứa trường không được phép (fail-closed): ${name}`,
+        `Snapshot envelope chứa trường không được phép (fail-closed): ${describeValue(name)}`,
       );
     }
   }

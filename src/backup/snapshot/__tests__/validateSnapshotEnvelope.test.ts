@@ -104,6 +104,12 @@ describe('validateSnapshotEnvelope', () => {
       'Snapshot envelope chứa trường không được phép (fail-closed): foo',
     ],
     [
+      'an extra member of a long name',
+      (e) => Object.assign(e, { ['ß'.repeat(1_000_000)]: 1 }),
+      'INVALID_FORMAT',
+      `Snapshot envelope chứa trường không được phép (fail-closed): ${'ß'.repeat(40)}…`,
+    ],
+    [
       'a wrong formatId',
       (e) => (e.formatId = 'other'),
       'INVALID_FORMAT',
@@ -120,6 +126,20 @@ describe('validateSnapshotEnvelope', () => {
       (e) => (e.snapshotId = 'abc'),
       'INVALID_IDENTITY',
       'snapshotId phải là UUID hợp lệ, nhận: abc',
+    ],
+    [
+      'a snapshotId of five million characters',
+      (e) => (e.snapshotId = `${'7'.repeat(36)}-${'x'.repeat(5_000_000)}`),
+      'INVALID_IDENTITY',
+      `snapshotId phải là UUID hợp lệ, nhận: ${'7'.repeat(36)}-xxx…`,
+    ],
+    [
+      'a record id of a million characters in the export',
+      (e) =>
+        ((e.exportEnvelope as { records: Record<string, unknown>[] }).records[0].recordId =
+          'r'.repeat(1_000_000)),
+      'INVALID_EXPORT',
+      `exportEnvelope không hợp lệ: Record không hợp lệ: recordId phải là UUID, nhận: ${'r'.repeat(40)}…`,
     ],
     [
       'a missing operationId',
