@@ -1,4 +1,3 @@
-import { toCompactJson } from '../../core/canonicalJson';
 import { isEnvelopeTimestamp, validateExportEnvelope } from '../../core/dataManagement';
 import type { ExportEnvelope } from '../../core/dataManagement';
 import type { HashFn } from '../../core/hash';
@@ -6,6 +5,7 @@ import { describeValue } from '../../core/validateRawRecord';
 import { isPlainObject, isUuidForm } from '../../core/valueRules';
 import { computeSnapshotDigest } from './canonicalSnapshot';
 import { deepFreeze } from './deepFreeze';
+import { frozenJsonCopy } from './frozenJsonCopy';
 import { toSnapshotSummary } from './snapshotCatalog';
 import {
   SNAPSHOT_ALLOWLISTED_FIELDS,
@@ -82,17 +82,29 @@ function checkIntegrity(integrity: unknown): { digest: string } {
   return { digest };
 }
 
+/** Exports this module copied and froze; nothing can change them, so a copy of one is itself. */
+const frozenExports = new WeakSet<object>();
+
+/** A deeply frozen copy of the export, or the export itself when it is one this module made. */
+function immutableExport(exportEnvelope: ExportEnvelope): ExportEnvelope {
+  if (frozenExports.has(exportEnvelope)) return exportEnvelope;
+  const copy = frozenJsonCopy(exportEnvelope);
+  frozenExports.add(copy);
+  return copy;
+}
+
 /**
  * The copy handed back: nothing the caller still holds reaches it. The
- * export goes through the compact JSON text, which keeps exactly what the
- * digest covered, in the order it came.
+ * export is copied as its compact JSON text would read back, which keeps
+ * exactly what the digest covered, in the order it came; an export that
+ * an earlier check already copied and froze is shared, not copied again.
  */
 function immutableCopy(envelope: SnapshotEnvelope): SnapshotEnvelope {
   const copy: SnapshotEnvelope = {
     formatId: envelope.formatId,
     formatVersion: envelope.formatVersion,
     ...toSnapshotSummary(envelope),
-    exportEnvelope: JSON.parse(toCompactJson(envelope.exportEnvelope)) as ExportEnvelope,
+    exportEnvelope: immutableExport(envelope.exportEnvelope),
     integrity: {
       algorithm: envelope.integrity.algorithm,
       digest: envelope.integrity.digest,

@@ -44,6 +44,19 @@ describe('validateSnapshotEnvelope', () => {
     expect(result.integrity.digest).not.toBe('0'.repeat(64));
   });
 
+  it('shares the frozen export of an envelope it answered before, and still checks it whole', async () => {
+    const first = await validateSnapshotEnvelope(await sealedSnapshot(), sha256Async);
+    const second = await validateSnapshotEnvelope(first, sha256Async);
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+    expect(second.exportEnvelope).toBe(first.exportEnvelope);
+
+    const wrongDigest = { ...first, integrity: { ...first.integrity, digest: '0'.repeat(64) } };
+    expect(await failureOf(wrongDigest)).toMatchObject({ code: 'CHECKSUM_MISMATCH' });
+    const otherVault = { ...first, vaultId: OTHER_VAULT };
+    expect(await failureOf(otherVault)).toMatchObject({ code: 'INVALID_VAULT' });
+  });
+
   it('keeps the digest valid when the file is re-indented or its members reordered', async () => {
     const envelope = await sealedSnapshot();
     const reindented = JSON.parse(JSON.stringify(envelope, null, 4));
