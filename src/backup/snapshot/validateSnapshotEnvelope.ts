@@ -3,7 +3,7 @@ import type { ExportEnvelope } from '../../core/dataManagement';
 import type { HashFn } from '../../core/hash';
 import { describeValue } from '../../core/validateRawRecord';
 import { isPlainObject, isUuidForm } from '../../core/valueRules';
-import { computeSnapshotDigest } from './canonicalSnapshot';
+import { canonicalSnapshotText, digestOf } from './canonicalSnapshot';
 import { deepFreeze } from './deepFreeze';
 import { frozenJsonCopy } from './frozenJsonCopy';
 import { toSnapshotSummary } from './snapshotCatalog';
@@ -82,6 +82,31 @@ function checkIntegrity(integrity: unknown): { digest: string } {
   return { digest };
 }
 
+/** How many record hashes are awaited together, so a digest on another thread is kept busy. */
+const HASHES_AT_ONCE = 64;
+
+/** The record hash of each record of the vault whose canonical text is known; null for the others. */
+async function hashRecordsOf(
+  envelope: SnapshotEnvelope,
+  recordTexts: readonly (string | null)[] | null,
+  vaultId: string,
+  hashFn: HashFn,
+): Promise<(string | null)[] | null> {
+  if (recordTexts === null) return null;
+  const records = envelope.exportEnvelope.records as unknown[];
+  const hashes: (string | null)[] = [];
+  for (let start = 0; start < recordTexts.length; start += HASHES_AT_ONCE) {
+    const pending: (Promise<string | null> | string | null)[] = [];
+    for (let at = start; at < Math.min(start + HASHES_AT_ONCE, recordTexts.length); at += 1) {
+      const text = recordTexts[at];
+      const record = records[at] as { vaultId?: unknown } | null;
+      pending.push(text !== null && record?.vaultId === vaultId ? hashFn(text) : null);
+    }
+    for (const hash of await Promise.all(pending)) hashes.push(hash);
+  }
+  return hashes;
+}
+
 /** Exports this module copied and froze; nothing can change them, so a copy of one is itself. */
 const frozenExports = new WeakSet<object>();
 
@@ -114,6 +139,22 @@ function immutableCopy(envelope: SnapshotEnvelope): SnapshotEnvelope {
   return deepFreeze(copy);
 }
 
+/** A checked snapshot, with the record hashes taken from the texts its digest was written from. */
+export interface CheckedSnapshot {
+  envelope: SnapshotEnvelope;
+  /**
+   * For each record of the answered export that belongs to the vault asked
+   * for and holds the hashed members only, its record hash; null for any
+   * other record, and null as a whole when none was asked for.
+   */
+  recordHashes: readonly (string | null)[] | null;
+}
+
+export interface CheckOptions {
+  /** Also hash the records of this vault, from the texts the digest is written from. */
+  hashRecordsOf?: string;
+}
+
 /**
  * The strict check every reader runs before it trusts a snapshot, ours or a
  * downloaded one: the first broken rule throws, nothing is repaired, and the
@@ -123,6 +164,19 @@ export async function validateSnapshotEnvelope(
   value: unknown,
   hashFn?: HashFn,
 ): Promise<SnapshotEnvelope> {
+  return (await checkSnapshotEnvelope(value, hashFn)).envelope;
+}
+
+/**
+ * `validateSnapshotEnvelope`, also answering the record hashes a restore
+ * into `hashRecordsOf` takes, hashed from the canonical texts the digest is
+ * written from, so that they are not written again.
+ */
+export async function checkSnapshotEnvelope(
+  value: unknown,
+  hashFn?: HashFn,
+  options: CheckOptions = {},
+): Promise<CheckedSnapshot> {
   if (!isPlainObject(value)) refuse('INVALID_FORMAT', 'Snapshot envelope phải là object');
   for (const name of Object.keys(value)) {
     if (!TOP_LEVEL_MEMBERS.has(name)) {
@@ -165,14 +219,24 @@ export async function validateSnapshotEnvelope(
   }
   checkExport(value);
   const { digest } = checkIntegrity(value.integrity);
+  let recordHashes: (string | null)[] | null = null;
   if (hashFn) {
-    const computed = await computeSnapshotDigest(value, hashFn);
+    const canonical = canonicalSnapshotText(value);
+    const computed = await digestOf(canonical.text, hashFn);
     if (computed !== digest) {
       refuse(
         'CHECKSUM_MISMATCH',
         `SHA-256 digest không khớp (kỳ vọng: ${computed}, nhận: ${digest})`,
       );
     }
+    if (options.hashRecordsOf !== undefined) {
+      recordHashes = await hashRecordsOf(
+        value as unknown as SnapshotEnvelope,
+        canonical.recordTexts,
+        options.hashRecordsOf,
+        hashFn,
+      );
+    }
   }
-  return immutableCopy(value as unknown as SnapshotEnvelope);
+  return { envelope: immutableCopy(value as unknown as SnapshotEnvelope), recordHashes };
 }
