@@ -8,7 +8,12 @@ import { RestoreError } from '../../core/restoreError';
 import { recordCanonicalText } from '../snapshot';
 import { simulatedDiskFullError } from '../simulatedDiskFull';
 import { hashEach } from './hashEach';
-import { countRestoredRecords, isRestoreAppId, RESTORE_APP_IDS } from './restoreConstants';
+import {
+  countRestoredRecords,
+  isRestoreAppId,
+  isRestoredRecord,
+  RESTORE_APP_IDS,
+} from './restoreConstants';
 import {
   deleteKeysStatement,
   insertOrIgnoreStatement,
@@ -123,8 +128,18 @@ export class SqliteRestoreStore {
    * removed nor counted, and it stays where it is.
    */
   async listScopedRecords(vaultId: string, tx?: SqlExecutor): Promise<StoredBody[]> {
-    const executor = this.executor(tx);
     const bodies: StoredBody[] = [];
+    await this.eachScopedRecord(vaultId, tx, (body) => bodies.push(body));
+    return bodies;
+  }
+
+  /** The listing's bodies handed one by one to `take`, holding none of them. */
+  private async eachScopedRecord(
+    vaultId: string,
+    tx: SqlExecutor | undefined,
+    take: (body: StoredBody) => void,
+  ): Promise<void> {
+    const executor = this.executor(tx);
     for (const appId of RESTORE_APP_IDS) {
       const rows = await executor.getAllAsync<{ body: unknown }>(
         'SELECT body FROM raw_records WHERE vaultId = ? AND appId = ?',
@@ -132,10 +147,9 @@ export class SqliteRestoreStore {
       );
       for (const row of rows) {
         const body = parsedObject(row.body);
-        if (body) bodies.push(body);
+        if (body) take(body);
       }
     }
-    return bodies;
   }
 
   /**
@@ -225,7 +239,11 @@ export class SqliteRestoreStore {
         throw new RestoreError('OPERATION_CANCELLED', 'Thao tác đã bị hủy trước khi verify');
       }
 
-      const listed = countRestoredRecords(await this.listScopedRecords(target, tx));
+      // The listing's records counted as they are read, by the planner's rule.
+      let listed = 0;
+      await this.eachScopedRecord(target, tx, (body) => {
+        if (isRestoredRecord(body)) listed += 1;
+      });
       const expected = countRestoredRecords(snapshot.exportEnvelope.records);
       if (listed !== expected) {
         throw new RestoreError(

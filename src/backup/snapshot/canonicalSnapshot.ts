@@ -75,6 +75,10 @@ export function canonicalSnapshotText(envelope: object): CanonicalSnapshotText {
     const parts: string[] = [];
     for (let index = 0; index < records.length; index += 1) {
       const { text, hashedOnly } = recordText(records[index]);
+      // Reading a character makes an engine that builds texts as chains of
+      // pieces (V8) lay this one out flat now: a chain takes about three times
+      // the memory, and every record's text is held until the whole is written.
+      text.charCodeAt(0);
       parts.push(text);
       texts.push(hashedOnly ? text : null);
     }

@@ -82,6 +82,28 @@ function checkIntegrity(integrity: unknown): { digest: string } {
   return { digest };
 }
 
+/**
+ * Rule 21, and the record hashes asked for. The canonical texts are let go
+ * before the envelope is copied, so the two are never held at once.
+ */
+async function checkDigest(
+  envelope: SnapshotEnvelope,
+  digest: string,
+  hashFn: HashFn,
+  options: CheckOptions,
+): Promise<(string | null)[] | null> {
+  const canonical = canonicalSnapshotText(envelope);
+  const computed = await digestOf(canonical.text, hashFn);
+  if (computed !== digest) {
+    refuse(
+      'CHECKSUM_MISMATCH',
+      `SHA-256 digest không khớp (kỳ vọng: ${computed}, nhận: ${digest})`,
+    );
+  }
+  if (options.hashRecordsOf === undefined) return null;
+  return hashRecordsOf(envelope, canonical.recordTexts, options.hashRecordsOf, hashFn);
+}
+
 /** How many record hashes are awaited together, so a digest on another thread is kept busy. */
 const HASHES_AT_ONCE = 64;
 
@@ -219,24 +241,8 @@ export async function checkSnapshotEnvelope(
   }
   checkExport(value);
   const { digest } = checkIntegrity(value.integrity);
-  let recordHashes: (string | null)[] | null = null;
-  if (hashFn) {
-    const canonical = canonicalSnapshotText(value);
-    const computed = await digestOf(canonical.text, hashFn);
-    if (computed !== digest) {
-      refuse(
-        'CHECKSUM_MISMATCH',
-        `SHA-256 digest không khớp (kỳ vọng: ${computed}, nhận: ${digest})`,
-      );
-    }
-    if (options.hashRecordsOf !== undefined) {
-      recordHashes = await hashRecordsOf(
-        value as unknown as SnapshotEnvelope,
-        canonical.recordTexts,
-        options.hashRecordsOf,
-        hashFn,
-      );
-    }
-  }
+  const recordHashes = hashFn
+    ? await checkDigest(value as unknown as SnapshotEnvelope, digest, hashFn, options)
+    : null;
   return { envelope: immutableCopy(value as unknown as SnapshotEnvelope), recordHashes };
 }
