@@ -53,10 +53,15 @@ interface Keyed {
 const keyOf = (record: { recordId: unknown; revision: unknown }) =>
   `${String(record.recordId)}:${String(record.revision)}`;
 
+/** Locale-aware comparison; equal texts, which it answers 0 for, are answered without it. */
+function compareTexts(a: string, b: string): number {
+  return a === b ? 0 : a.localeCompare(b);
+}
+
 function byIdentity(a: Keyed, b: Keyed): number {
   return (
-    a.appId.localeCompare(b.appId) ||
-    a.recordId.localeCompare(b.recordId) ||
+    compareTexts(a.appId, b.appId) ||
+    compareTexts(a.recordId, b.recordId) ||
     a.revision - b.revision
   );
 }
@@ -187,38 +192,31 @@ export async function planRestore(
   const localHash = (record: Keyed, fullLength: boolean) =>
     carried(record, fullLength) ?? (localHashes.get(record) as string);
 
+  // Each action is frozen as it is made, so freezing the preview need not visit them.
   const actions: RestoreAction[] = [];
   for (const [at, record] of snapshotSide.entries()) {
     const hash = snapshotHashes[at];
-    const identity = { appId: record.appId, recordId: record.recordId, revision: record.revision };
+    const { appId, recordId, revision } = record;
     const local = matched[at];
     if (!local) {
-      actions.push({ ...identity, action: 'willAdd', hash });
+      actions.push(Object.freeze({ appId, recordId, revision, action: 'willAdd', hash }));
       continue;
     }
     const stored = localHash(local, true);
-    actions.push({
-      ...identity,
-      action: stored === hash ? 'willSkip' : 'willReplace',
-      hash,
-      localHash: stored,
-    });
+    const action = stored === hash ? 'willSkip' : 'willReplace';
+    actions.push(Object.freeze({ appId, recordId, revision, action, hash, localHash: stored }));
   }
   for (const record of unmatched) {
-    actions.push({
-      appId: record.appId,
-      recordId: record.recordId,
-      revision: record.revision,
-      action: 'willRemove',
-      hash: localHash(record, false),
-    });
+    const { appId, recordId, revision } = record;
+    const hash = localHash(record, false);
+    actions.push(Object.freeze({ appId, recordId, revision, action: 'willRemove', hash }));
   }
   actions.sort(
     (a, b) =>
-      a.appId.localeCompare(b.appId) ||
-      a.recordId.localeCompare(b.recordId) ||
+      compareTexts(a.appId, b.appId) ||
+      compareTexts(a.recordId, b.recordId) ||
       a.revision - b.revision ||
-      a.action.localeCompare(b.action),
+      compareTexts(a.action, b.action),
   );
 
   const byApp = Object.fromEntries(

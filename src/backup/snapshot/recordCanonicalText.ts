@@ -46,16 +46,47 @@ function leafText(value: unknown): string | null {
   }
 }
 
+/**
+ * The canonical order of an object's member names. Names that begin with no
+ * digit hold no index name, and those already in order (as a payload's often
+ * are) need no sorting; anything else is the canonical writer's own order.
+ */
+function memberOrder(names: string[]): string[] {
+  let previous = '';
+  for (let at = 0; at < names.length; at += 1) {
+    const name = names[at];
+    const first = name.charCodeAt(0);
+    if ((first >= 0x30 && first <= 0x39) || (at > 0 && !(previous < name))) {
+      return canonicalMemberOrder(names);
+    }
+    previous = name;
+  }
+  return names;
+}
+
+/** Member names as written, for the names records repeat; bounded, so odd names cannot grow it. */
+const writtenNames = new Map<string, string>();
+const WRITTEN_NAMES_KEPT = 512;
+
+function nameText(name: string): string {
+  let written = writtenNames.get(name);
+  if (written === undefined) {
+    written = writeJsonText(name);
+    if (writtenNames.size < WRITTEN_NAMES_KEPT) writtenNames.set(name, written);
+  }
+  return written;
+}
+
 /** An object of leaves only, in canonical order; null when a member holds anything else. */
 function flatObjectText(object: Record<string, unknown>): string | null {
   let text = '{';
   let first = true;
-  for (const name of canonicalMemberOrder(Object.keys(object))) {
+  for (const name of memberOrder(Object.keys(object))) {
     const member = object[name];
     if (isAbsent(member)) continue;
     const written = leafText(member);
     if (written === null) return null;
-    text += `${first ? '' : ','}${writeJsonText(name)}:${written}`;
+    text += `${first ? '' : ','}${nameText(name)}:${written}`;
     first = false;
   }
   return `${text}}`;

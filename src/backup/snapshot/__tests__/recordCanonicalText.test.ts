@@ -71,3 +71,21 @@ describe('recordCanonicalText', () => {
     expect(() => recordCanonicalText(direct)).toThrow(TypeError);
   });
 });
+
+describe('recordCanonicalText over payload member names', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['in order', { a: 1, b: 2, c: 3 }],
+    ['out of order', { c: 3, a: 1, b: 2 }],
+    ['one a prefix of another', { ab: 1, a: 2 }],
+    ['index names and others', { b: 1, 10: 'x', 2: 'y', a: 0 }],
+    [
+      'names beginning with a digit that are no index names',
+      { '01': 1, '1a': 2, a: 3, '4294967295': 4 },
+    ],
+    ['the empty name', { '': 1, a: 2 }],
+    ['names beyond the basic plane', { '\u{1F338}': 1, '\uffff': 2, z: 3 }],
+  ])('orders names %s as the canonical writer does', (_what, payload) => {
+    const record = { ...makeRecord('diary'), payload };
+    expect(recordCanonicalText(record)).toBe(buildCanonicalString(record));
+  });
+});
