@@ -46,6 +46,27 @@ function write(value: unknown): string {
 }
 
 /**
+ * `writeJcs` of an object some of whose members' canonical texts are
+ * already written: those are taken as given, the others written here.
+ */
+export function writeJcsWith(
+  object: Record<string, unknown>,
+  written: Readonly<Record<string, string>>,
+): string {
+  const keys = Object.keys(object).sort();
+  let text = '{';
+  for (let index = 0; index < keys.length; index += 1) {
+    const key = keys[index];
+    if (index > 0) text += ',';
+    const member = Object.prototype.hasOwnProperty.call(written, key)
+      ? written[key]
+      : write(object[key]);
+    text += `${writeJsonText(key)}:${member}`;
+  }
+  return `${text}}`;
+}
+
+/**
  * The RFC 8785 canonical text of a JSON value, over which every digest of
  * the transfer is taken. Fails as `validateJsonDomain` does; the recursion
  * is bounded by the depth that check enforces.

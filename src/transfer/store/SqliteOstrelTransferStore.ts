@@ -7,13 +7,16 @@ import { HASHED_FIELDS, type RawRecord } from '../../core/recordModel';
 import { readStoredRecord } from '../../core/storedRow';
 import { OSTREL_TRANSFER_SCHEMA_SQL } from '../../core/suppression';
 import { validateRawRecord } from '../../core/validateRawRecord';
-import type { DatabaseHandle, SqlExecutor } from '../../device/sqlite';
+import type { DatabaseHandle, SqlExecutor, SqlValue } from '../../device/sqlite';
 import type { LocalRef, TargetState } from '../plan';
 import { OSTREL_TRANSFER_APP_IDS } from '../../core/transferAppIds';
 import { OstrelTransferStoreError } from './OstrelTransferStoreError';
 import type { StoredTransferReceipt, TransferResult } from './transferReceipt';
 
 const ROW_COLUMNS = 'vaultId, recordId, revision, appId, hash, body, createdAt';
+
+/** The most imported rows one insert carries: 700 parameters. */
+export const MAX_ROWS_PER_INSERT = 100;
 
 const RECEIPT_COLUMNS =
   'transferId, transferDigest, targetVaultId, bindingHash, contract, sourceVaultKind, provenanceLevel, resultJson, completedAt';
@@ -185,10 +188,28 @@ export class SqliteOstrelTransferStore {
     record: RawRecord,
     hash: string,
   ): Promise<void> {
-    validateRawRecord(record);
-    await transaction.runAsync(
-      `INSERT INTO raw_records (${ROW_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [
+    await this.insertMappedRecords(transaction, [{ record, hash }]);
+  }
+
+  /**
+   * Inserts imported records in one multi-row statement, each checked
+   * first; at most `MAX_ROWS_PER_INSERT` of them (7 parameters a row, so a
+   * statement stays far within the engine's lowest limit of 999). A plain
+   * insert: a row already at any of their keys fails the statement, and so
+   * the whole import.
+   */
+  async insertMappedRecords(
+    transaction: SqlExecutor,
+    rows: readonly { record: RawRecord; hash: string }[],
+  ): Promise<void> {
+    if (rows.length === 0) return;
+    if (rows.length > MAX_ROWS_PER_INSERT) {
+      throw new RangeError(`At most ${MAX_ROWS_PER_INSERT} rows a statement`);
+    }
+    const params: SqlValue[] = [];
+    for (const { record, hash } of rows) {
+      validateRawRecord(record);
+      params.push(
         record.vaultId,
         record.recordId,
         record.revision,
@@ -196,8 +217,10 @@ export class SqliteOstrelTransferStore {
         hash,
         bodyOf(record),
         record.createdAt,
-      ],
-    );
+      );
+    }
+    const values = Array.from({ length: rows.length }, () => '(?, ?, ?, ?, ?, ?, ?)').join(', ');
+    await transaction.runAsync(`INSERT INTO raw_records (${ROW_COLUMNS}) VALUES ${values}`, params);
   }
 
   async insertReceipt(transaction: SqlExecutor, receipt: StoredTransferReceipt): Promise<void> {

@@ -406,9 +406,9 @@ describe('failures inside the transaction undo every insert', () => {
     let inserts = 0;
     const { store } = fixture;
     const counting = Object.create(store) as typeof store;
-    counting.insertMappedRecord = async (...args) => {
-      inserts += 1;
-      return store.insertMappedRecord(...args);
+    counting.insertMappedRecords = async (transaction, rows) => {
+      await store.insertMappedRecords(transaction, rows);
+      inserts += rows.length;
     };
     const service = new OstrelTransferService({ store: counting, hashFn: sha256Async });
     const text = await envelopeText({ chains: chains('diary', adds) });
@@ -425,6 +425,7 @@ describe('failures inside the transaction undo every insert', () => {
     [4, 2],
     [5, 2],
     [10, 5],
+    [250, 125],
   ])('with %i adds reaches "mid_insert" after insert %i', async (adds, at) => {
     const stages: [string, number][] = [];
     await countingApply(adds, (stage, inserts) => stages.push([stage, inserts]));
