@@ -1,4 +1,5 @@
-import { computeRecordHash, type HashFn } from '../../core/hash';
+import { recordCanonicalText } from '../../backup/snapshot';
+import type { HashFn } from '../../core/hash';
 import type { RawRecord } from '../../core/recordModel';
 import { isUuidForm } from '../../core/valueRules';
 import { validateRawRecord } from '../../core/validateRawRecord';
@@ -380,7 +381,7 @@ export class OstrelTransferService {
           this.throwIfAborted(options);
           const entry = envelope.entries[decision.index] as RecordTransferEntry;
           const mapped = mapRecordToTarget(entry.record, target);
-          const hash = await computeRecordHash(mapped, this.hashFn);
+          const hash = await this.hashFn(recordCanonicalText(mapped));
           if (hash !== decision.targetHash) throw verificationFailed('Hash target không khớp plan');
           validateRawRecord(mapped);
           rows.push({ record: mapped, hash });
