@@ -2,9 +2,14 @@ import type { HashFn } from '../../core/hash';
 import { ValidationError } from '../../core/recordErrors';
 import type { RawRecord } from '../../core/recordModel';
 import { validateRawRecord } from '../../core/validateRawRecord';
-import { jcs, OstrelTransferError, utf8ByteLength, writeJcs, writeJcsWith } from '../json';
+import {
+  jcs,
+  OstrelTransferError,
+  utf8ByteLength,
+  writeJcs,
+  writeJcsWithAndWithout,
+} from '../json';
 import { OSTREL_TRANSFER_LIMITS } from './constants';
-import { entryCore } from './digests';
 import {
   exactKeys,
   isAppId,
@@ -141,12 +146,13 @@ export async function checkEntry(
     requireUtcTimestamp(entry.createdAt, `${path}.createdAt`);
   }
 
-  // The whole envelope has passed the domain check, so its parts need no second walk.
-  const computed = await hashFn(writeJcsWith(entryCore(entry), written));
+  // The whole envelope has passed the domain check, so its parts need no second walk;
+  // the entry's core is the entry without its digest (`entryCore`).
+  const { whole: text, without: core } = writeJcsWithAndWithout(entry, written, 'entryDigest');
+  const computed = await hashFn(core);
   if (computed !== entryDigest) {
     throw new OstrelTransferError('ENTRY_DIGEST', `${path}.entryDigest`, `expected ${computed}`);
   }
-  const text = writeJcsWith(entry, written);
   // Laid out flat now (in engines that build texts as chains of pieces): it
   // is held until the transfer digest is taken.
   text.charCodeAt(0);

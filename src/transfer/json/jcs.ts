@@ -67,6 +67,29 @@ export function writeJcsWith(
 }
 
 /**
+ * `writeJcsWith` of an object, and of the same object without one member,
+ * each member written once for both.
+ */
+export function writeJcsWithAndWithout(
+  object: Record<string, unknown>,
+  written: Readonly<Record<string, string>>,
+  omitted: string,
+): { whole: string; without: string } {
+  const keys = Object.keys(object).sort();
+  let whole = '{';
+  let without = '{';
+  for (let index = 0; index < keys.length; index += 1) {
+    const key = keys[index];
+    const member = `${writeJsonText(key)}:${
+      Object.prototype.hasOwnProperty.call(written, key) ? written[key] : write(object[key])
+    }`;
+    whole += whole === '{' ? member : `,${member}`;
+    if (key !== omitted) without += without === '{' ? member : `,${member}`;
+  }
+  return { whole: `${whole}}`, without: `${without}}` };
+}
+
+/**
  * The RFC 8785 canonical text of a JSON value, over which every digest of
  * the transfer is taken. Fails as `validateJsonDomain` does; the recursion
  * is bounded by the depth that check enforces.
