@@ -32,6 +32,7 @@ export {
 } from './validateSnapshotEnvelope';
 export { validateAccountRef } from './validateAccountRef';
 export { deepFreeze } from './deepFreeze';
+export { sealSnapshot, type SealedSnapshot } from './sealSnapshot';
 export { recordCanonicalText } from './recordCanonicalText';
 export {
   filterRestoreCandidates,

@@ -3,7 +3,7 @@ import type { ExportEnvelope } from '../../core/dataManagement';
 import type { HashFn } from '../../core/hash';
 import { describeValue } from '../../core/validateRawRecord';
 import { isPlainObject, isUuidForm } from '../../core/valueRules';
-import { canonicalSnapshotText, digestOf } from './canonicalSnapshot';
+import { canonicalSnapshotText, digestOf, type CanonicalSnapshotText } from './canonicalSnapshot';
 import { deepFreeze } from './deepFreeze';
 import { frozenJsonCopy } from './frozenJsonCopy';
 import { toSnapshotSummary } from './snapshotCatalog';
@@ -83,16 +83,17 @@ function checkIntegrity(integrity: unknown): { digest: string } {
 }
 
 /**
- * Rule 21, and the record hashes asked for. The canonical texts are let go
- * before the envelope is copied, so the two are never held at once.
+ * Rule 21 over the envelope's canonical text, and the record hashes asked
+ * for. The texts are let go before the envelope is copied, so the two are
+ * never held at once.
  */
-async function checkDigest(
+export async function checkDigest(
   envelope: SnapshotEnvelope,
   digest: string,
   hashFn: HashFn,
-  options: CheckOptions,
+  canonical: CanonicalSnapshotText,
+  options: CheckOptions = {},
 ): Promise<(string | null)[] | null> {
-  const canonical = canonicalSnapshotText(envelope);
   const computed = await digestOf(canonical.text, hashFn);
   if (computed !== digest) {
     refuse(
@@ -199,6 +200,19 @@ export async function checkSnapshotEnvelope(
   hashFn?: HashFn,
   options: CheckOptions = {},
 ): Promise<CheckedSnapshot> {
+  const { digest } = checkSnapshotRules(value);
+  const envelope = value as SnapshotEnvelope;
+  const recordHashes = hashFn
+    ? await checkDigest(envelope, digest, hashFn, canonicalSnapshotText(envelope), options)
+    : null;
+  return { envelope: immutableCopy(envelope), recordHashes };
+}
+
+/**
+ * Rules 1 to 20 of the check, in their order; answers the digest the
+ * envelope states. Rule 21 (`checkDigest`) and the copy come after.
+ */
+export function checkSnapshotRules(value: unknown): { digest: string } {
   if (!isPlainObject(value)) refuse('INVALID_FORMAT', 'Snapshot envelope phải là object');
   for (const name of Object.keys(value)) {
     if (!TOP_LEVEL_MEMBERS.has(name)) {
@@ -240,9 +254,5 @@ export async function checkSnapshotEnvelope(
     refuse('INCOMPLETE_SNAPSHOT', `isComplete phải là boolean, nhận: ${describeValue(isComplete)}`);
   }
   checkExport(value);
-  const { digest } = checkIntegrity(value.integrity);
-  const recordHashes = hashFn
-    ? await checkDigest(value as unknown as SnapshotEnvelope, digest, hashFn, options)
-    : null;
-  return { envelope: immutableCopy(value as unknown as SnapshotEnvelope), recordHashes };
+  return checkIntegrity(value.integrity);
 }
