@@ -155,7 +155,9 @@ export class SqliteRestoreStore {
   /**
    * Removes, replaces and adds so that the four apps hold exactly the
    * snapshot's records, checks the count and writes the receipt, all in one
-   * transaction: any failure rolls every write of it back.
+   * transaction: any failure rolls every write of it back. The removes, all
+   * before any write, and the writes, in the snapshot's order, go in
+   * multi-row statements (`restoreStatements`).
    */
   async executeRestore(request: RestoreExecutionRequest): Promise<RestoreReceipt> {
     const { operationId, snapshot, preview, confirmation, injectFaultAt, signal, recordHashes } =
