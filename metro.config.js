@@ -16,6 +16,7 @@ const BENCH_PAGES = {
   1: 'WebBenchPage.tsx',
   history: 'HistoryBenchPage.tsx',
   longHistory: 'LongHistoryBenchPage.tsx',
+  restore: 'RestoreBenchPage.tsx',
 };
 const benchChoice = process.env.NORVANE_WEB_BENCH ?? '';
 const benchPageName = Object.hasOwn(BENCH_PAGES, benchChoice) ? BENCH_PAGES[benchChoice] : null;

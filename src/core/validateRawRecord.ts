@@ -16,12 +16,36 @@ import {
   isWholeNumber,
 } from './valueRules';
 
-/** A received value as the check's messages show it: texts unchanged, numbers as the canonical text writes them. */
+/** How many characters of a received value a message quotes. */
+const QUOTED_CHARACTERS = 40;
+
+/**
+ * The first characters of a text, whole characters only, and "…" when the
+ * text goes on: a message quoting a value that came from outside stays
+ * short whatever that value's size.
+ */
+function quoted(text: string): string {
+  if (text.length <= QUOTED_CHARACTERS) return text;
+  let end = 0;
+  for (let characters = 0; characters < QUOTED_CHARACTERS && end < text.length; characters += 1) {
+    const unit = text.charCodeAt(end);
+    const pairs =
+      unit >= 0xd800 && unit <= 0xdbff && (text.charCodeAt(end + 1) & 0xfc00) === 0xdc00;
+    end += pairs ? 2 : 1;
+  }
+  return end < text.length ? `${text.slice(0, end)}…` : text;
+}
+
+/**
+ * A received value as the check's messages show it: texts as they are,
+ * numbers as the canonical text writes them, anything else as compact
+ * JSON; cut to its first 40 characters and "…" when longer.
+ */
 export function describeValue(value: unknown): string {
   if (value === undefined) return 'undefined';
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return quoted(value);
   if (typeof value === 'number') return writeJsonNumber(value);
-  return toCompactJson(value);
+  return quoted(toCompactJson(value));
 }
 
 function hasMember(object: Record<string, unknown>, name: string): boolean {

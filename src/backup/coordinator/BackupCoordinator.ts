@@ -1,4 +1,3 @@
-import { toCompactJson } from '../../core/canonicalJson';
 import type { HashFn } from '../../core/hash';
 import { failureLabel } from '../../features/shared/failureText';
 import { DriveAdapterFailure, DriveApiError, DriveQuotaError } from '../drive/driveErrors';
@@ -8,11 +7,10 @@ import type { DeleteFenceStore } from '../persistence';
 import type { PurgeBarrierCoordinator, PurgeBarrierRelease } from '../purgeBarrier';
 import {
   buildSnapshotFileName,
-  computeSnapshotDigest,
   DeleteFenceManager,
   deepFreeze,
   OperationManager,
-  SNAPSHOT_CANONICAL_VERSION,
+  sealSnapshot,
   SNAPSHOT_FORMAT_ID,
   SNAPSHOT_FORMAT_VERSION,
   SNAPSHOT_FOUR_APPS,
@@ -22,6 +20,7 @@ import {
   validateAccountRef,
   validateSnapshotEnvelope,
   type DeleteFence,
+  type SealedSnapshot,
   type SnapshotEnvelope,
   type SnapshotSummary,
   type UnsealedSnapshotEnvelope,
@@ -410,17 +409,17 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
       this.checkAborted(controller);
       this.assertSameGeneration(generation);
 
-      const snapshot = await this.sealedSnapshot(run, exported);
+      const { envelope: snapshot, content } = await this.sealedSnapshot(run, exported);
       this.checkAborted(controller);
       this.assertSameGeneration(generation);
 
       this.state = { status: 'uploading', operationId, snapshotId, progress: 0 };
       let uploaded: { fileId: string };
       try {
-        // The validated copy is what goes up: nothing the exporter still holds can change it.
+        // The text written with the checked envelope goes up, as it was written then.
         uploaded = await adapter.uploadSnapshot(
           buildSnapshotFileName(snapshotId),
-          toCompactJson(snapshot),
+          content,
           controller.signal,
         );
       } catch (failure) {
@@ -573,11 +572,11 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
     }
   }
 
-  /** The envelope of the export with its digest, through the same strict check every reader runs. */
+  /** The envelope of the export with its digest, through the same strict check every reader runs, and its file's text. */
   private async sealedSnapshot(
     run: BackupRun,
     exportEnvelope: UnsealedSnapshotEnvelope['exportEnvelope'],
-  ): Promise<SnapshotEnvelope> {
+  ): Promise<SealedSnapshot> {
     const unsealed: UnsealedSnapshotEnvelope = {
       formatId: SNAPSHOT_FORMAT_ID,
       formatVersion: SNAPSHOT_FORMAT_VERSION,
@@ -591,14 +590,7 @@ export class BackupCoordinator implements PurgeBarrierCoordinator {
       isComplete: true,
       exportEnvelope,
     };
-    const digest = await computeSnapshotDigest(unsealed, this.hashFn);
-    return validateSnapshotEnvelope(
-      {
-        ...unsealed,
-        integrity: { algorithm: 'sha256', digest, canonicalVersion: SNAPSHOT_CANONICAL_VERSION },
-      },
-      this.hashFn,
-    );
+    return sealSnapshot(unsealed, this.hashFn);
   }
 
   /** Looks through the folder for the snapshot's file; only a `BackupError` stops the search. */

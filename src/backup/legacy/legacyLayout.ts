@@ -51,14 +51,16 @@ export type LegacySource =
   | { form: 'layout'; layout: object };
 
 const NOT_AN_OBJECT = 'Nguồn dữ liệu không phải object hợp lệ';
-const CORRUPT = 'Dữ liệu nguồn bị hỏng hoặc chứa lỗi cú pháp không thể phục hồi';
+/** The warning of a source that is damaged beyond reading. */
+export const CORRUPT_SOURCE_WARNING =
+  'Dữ liệu nguồn bị hỏng hoặc chứa lỗi cú pháp không thể phục hồi';
 const CORRUPTION_FLAGS = ['isCorrupt', 'hasSyntaxError', 'malformed'] as const;
 
 /** What the source is, decided by the first of its forms that matches. */
 export function readLegacySource(source: unknown): LegacySource {
   if (!isObjectLike(source)) return { form: 'rejected', warning: NOT_AN_OBJECT };
   if (CORRUPTION_FLAGS.some((flag) => memberOf(source, flag) === true)) {
-    return { form: 'rejected', warning: CORRUPT };
+    return { form: 'rejected', warning: CORRUPT_SOURCE_WARNING };
   }
   const devices = memberOf(source, 'devices');
   if (Array.isArray(devices) && devices.length > 1) return { form: 'multi_device' };

@@ -1,4 +1,5 @@
 import { isUuidForm } from '../../core/valueRules';
+import { legacyText } from './legacyValues';
 import { sha1 } from './sha1';
 import { utf8Bytes } from './utf8Bytes';
 
@@ -50,10 +51,11 @@ export function deriveLegacyUuidV5(
  * The record id of a legacy id: a UUID stays as it is, letter case and all;
  * a fixed id keeps its earlier record id; any other id is named under the
  * DNS namespace as it stands, with no prefix of app or kind, so the same
- * legacy id always gives the same record id.
+ * legacy id always gives the same record id. An id without a text form
+ * throws `UnreadableLegacyValueError`.
  */
 export function normalizeLegacyRecordId(legacyId: unknown): string {
   if (isUuidForm(legacyId)) return legacyId;
-  const text = String(legacyId);
+  const text = legacyText(legacyId);
   return FIXED_RECORD_IDS.get(text) ?? deriveLegacyUuidV5(text);
 }

@@ -6,6 +6,27 @@ import { readIsoInstant } from '../../core/exportFile/readIsoInstant';
  * times for picking the newest of several items with one id.
  */
 
+/**
+ * A legacy value that has no text form: an object whose own members
+ * ("toString", "valueOf") hide the engine's conversion, or a list holding
+ * one. Such a file is damaged, and the whole source is refused.
+ */
+export class UnreadableLegacyValueError extends Error {
+  constructor() {
+    super('A legacy value has no text form');
+    this.name = 'UnreadableLegacyValueError';
+  }
+}
+
+/** The earlier app's text of a value, as the engine converts it; throws `UnreadableLegacyValueError` when it cannot. */
+export function legacyText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    throw new UnreadableLegacyValueError();
+  }
+}
+
 /** An object or a list: what a file, a layout or an item must be. */
 export function isObjectLike(value: unknown): value is object {
   return typeof value === 'object' && value !== null;

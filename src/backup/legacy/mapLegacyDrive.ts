@@ -3,6 +3,7 @@ import { isUuidForm } from '../../core/valueRules';
 import { LEGACY_ACTOR_ORIGIN } from './rehearsalConstants';
 import { rehearsalErrors } from './RehearsalError';
 import {
+  CORRUPT_SOURCE_WARNING,
   COUNTED_ONLY_MEMBERS,
   fileContent,
   LEGACY_DIARY_FILES,
@@ -16,7 +17,14 @@ import type {
   LegacyMappingStatus,
   LegacyRawRecord,
 } from './legacyTypes';
-import { isPresent, keepLatestPerId, memberOf, objectsIn } from './legacyValues';
+import {
+  isPresent,
+  keepLatestPerId,
+  legacyText,
+  memberOf,
+  objectsIn,
+  UnreadableLegacyValueError,
+} from './legacyValues';
 
 const MULTI_DEVICE_WARNING = 'multi_account_device: Bảo tồn phân tách vault STRICT_VAULT_ISOLATION';
 const BASELINE_WARNING =
@@ -61,7 +69,7 @@ function gratitudeRecords(layout: object, make: RecordMaker): LegacyRawRecord[] 
   return keepLatestPerId(entries, idOf, (entry) => memberOf(entry, 'updatedAt')).map((entry) => {
     const payload = {
       entryDate: dateOf(entry),
-      items: [String(memberOf(entry, 'content')).trim()],
+      items: [legacyText(memberOf(entry, 'content')).trim()],
     };
     withPresent(payload, 'legacyUpdatedAt', memberOf(entry, 'updatedAt'));
     withPresent(payload, 'entryTime', memberOf(entry, 'time'));
@@ -164,7 +172,17 @@ export function mapLegacyDriveToRawRecords(
   const { vaultId } = options;
   if (!isUuidForm(vaultId)) throw rehearsalErrors.mapperVault(vaultId);
   const make = recordMaker(vaultId, (options.now ?? (() => new Date()))().toISOString());
+  try {
+    return mapSource(source, make);
+  } catch (failure) {
+    if (failure instanceof UnreadableLegacyValueError) {
+      return result('REJECTED_FAIL_CLOSED', [], [CORRUPT_SOURCE_WARNING]);
+    }
+    throw failure;
+  }
+}
 
+function mapSource(source: unknown, make: RecordMaker): LegacyMappingResult {
   const read = readLegacySource(source);
   switch (read.form) {
     case 'rejected':
@@ -175,7 +193,9 @@ export function mapLegacyDriveToRawRecords(
       const { device } = read;
       const updatedAt = memberOf(device, 'updatedAt');
       const record = make('gratitude', memberOf(device, 'id') ?? BASELINE_DEFAULT_ID, updatedAt, {
-        entryDate: isPresent(updatedAt) ? String(updatedAt).slice(0, 10) : BASELINE_DEFAULT_DATE,
+        entryDate: isPresent(updatedAt)
+          ? legacyText(updatedAt).slice(0, 10)
+          : BASELINE_DEFAULT_DATE,
         items: [memberOf(device, 'content') ?? ''],
         conflictStatus: 'preserved_baseline',
       });

@@ -1,6 +1,6 @@
 import type { HashFn } from '../../core/hash';
 import { RestoreError } from '../../core/restoreError';
-import { validateSnapshotEnvelope, type SnapshotEnvelope } from '../snapshot';
+import { checkSnapshotEnvelope, type SnapshotEnvelope } from '../snapshot';
 import {
   assertComplete,
   assertTargetVault,
@@ -55,7 +55,11 @@ export class RestoreService implements RestoreRunner {
     options: { expectedAccountRef?: string } = {},
   ): Promise<RestorePreview> {
     assertTargetVault(targetVaultId);
-    const validated = await validateSnapshotEnvelope(snapshot, this.hashFn);
+    const { envelope: validated, recordHashes } = await checkSnapshotEnvelope(
+      snapshot,
+      this.hashFn,
+      { hashRecordsOf: targetVaultId },
+    );
     assertComplete(validated);
     assertAccount(validated, options.expectedAccountRef);
     const local = await this.store.listScopedRecords(targetVaultId);
@@ -63,6 +67,7 @@ export class RestoreService implements RestoreRunner {
       ...this.options,
       expectedAccountRef: options.expectedAccountRef,
       hashFn: this.hashFn,
+      recordHashes,
     });
   }
 
@@ -95,34 +100,17 @@ export class RestoreService implements RestoreRunner {
       );
     }
 
-    const validated = await validateSnapshotEnvelope(snapshot, this.hashFn);
+    const { envelope: validated, recordHashes } = await checkSnapshotEnvelope(
+      snapshot,
+      this.hashFn,
+      { hashRecordsOf: targetVaultId },
+    );
     assertComplete(validated);
     assertAccount(validated, expectedAccountRef);
 
     this.store.beginRestore(targetVaultId);
     try {
-      const local = await this.store.listScopedRecords(targetVaultId);
-      const targetFingerprint = await computeTargetFingerprint(local, this.hashFn);
-      const binding = await computeConfirmationBinding({
-        snapshotDigest: validated.integrity.digest,
-        snapshotId: validated.snapshotId,
-        targetVaultId,
-        targetFingerprint,
-        accountRef: validated.accountRef,
-        policy: RESTORE_POLICY,
-        hashFn: this.hashFn,
-      });
-      if (binding !== confirmation.confirmationBinding) {
-        throw new RestoreError(
-          'STALE_PREVIEW',
-          'Target vault hoặc snapshot đã bị thay đổi kể từ khi tạo preview. Vui lòng preview lại.',
-        );
-      }
-      const preview = await planRestore(validated, local, targetVaultId, {
-        ...this.options,
-        expectedAccountRef,
-        hashFn: this.hashFn,
-      });
+      const preview = await this.planUnderLock(validated, confirmation, recordHashes);
       return await this.store.executeRestore({
         operationId,
         snapshot: validated,
@@ -130,9 +118,47 @@ export class RestoreService implements RestoreRunner {
         confirmation,
         injectFaultAt: options.injectFaultAt,
         signal: options.signal,
+        recordHashes,
       });
     } finally {
       this.store.endRestore(targetVaultId);
     }
+  }
+
+  /**
+   * The vault read and planned again under the lock, refused as stale when
+   * its binding moved. The records read are let go once planned, before the
+   * writes begin.
+   */
+  private async planUnderLock(
+    validated: SnapshotEnvelope,
+    confirmation: RestoreConfirmation,
+    recordHashes: readonly (string | null)[] | null,
+  ): Promise<RestorePreview> {
+    const { targetVaultId, expectedAccountRef } = confirmation;
+    const local = await this.store.listScopedRecords(targetVaultId);
+    const targetFingerprint = await computeTargetFingerprint(local, this.hashFn);
+    const binding = await computeConfirmationBinding({
+      snapshotDigest: validated.integrity.digest,
+      snapshotId: validated.snapshotId,
+      targetVaultId,
+      targetFingerprint,
+      accountRef: validated.accountRef,
+      policy: RESTORE_POLICY,
+      hashFn: this.hashFn,
+    });
+    if (binding !== confirmation.confirmationBinding) {
+      throw new RestoreError(
+        'STALE_PREVIEW',
+        'Target vault hoặc snapshot đã bị thay đổi kể từ khi tạo preview. Vui lòng preview lại.',
+      );
+    }
+    return planRestore(validated, local, targetVaultId, {
+      ...this.options,
+      expectedAccountRef,
+      hashFn: this.hashFn,
+      recordHashes,
+      targetFingerprint,
+    });
   }
 }

@@ -1,12 +1,26 @@
 import { toCompactJson } from '../../core/canonicalJson';
-import { computeRecordHash, type HashFn } from '../../core/hash';
+import type { HashFn } from '../../core/hash';
 import type { RawRecord } from '../../core/recordModel';
 import { validateRawRecord } from '../../core/validateRawRecord';
 import type { DatabaseHandle, SqlExecutor } from '../../device/sqlite';
 import { getRestoreCoordinator } from '../../core/restoreCoordinator';
 import { RestoreError } from '../../core/restoreError';
+import { recordCanonicalText } from '../snapshot';
 import { simulatedDiskFullError } from '../simulatedDiskFull';
-import { isRestoreAppId, RESTORE_APP_IDS } from './restoreConstants';
+import { hashEach } from './hashEach';
+import {
+  countRestoredRecords,
+  isRestoreAppId,
+  isRestoredRecord,
+  RESTORE_APP_IDS,
+} from './restoreConstants';
+import {
+  deleteKeysStatement,
+  insertOrIgnoreStatement,
+  KEYS_PER_DELETE,
+  ROWS_PER_INSERT,
+  type RestoredRow,
+} from './restoreStatements';
 import type {
   AppliedCounts,
   RestoreExecutionRequest,
@@ -114,8 +128,18 @@ export class SqliteRestoreStore {
    * removed nor counted, and it stays where it is.
    */
   async listScopedRecords(vaultId: string, tx?: SqlExecutor): Promise<StoredBody[]> {
-    const executor = this.executor(tx);
     const bodies: StoredBody[] = [];
+    await this.eachScopedRecord(vaultId, tx, (body) => bodies.push(body));
+    return bodies;
+  }
+
+  /** The listing's bodies handed one by one to `take`, holding none of them. */
+  private async eachScopedRecord(
+    vaultId: string,
+    tx: SqlExecutor | undefined,
+    take: (body: StoredBody) => void,
+  ): Promise<void> {
+    const executor = this.executor(tx);
     for (const appId of RESTORE_APP_IDS) {
       const rows = await executor.getAllAsync<{ body: unknown }>(
         'SELECT body FROM raw_records WHERE vaultId = ? AND appId = ?',
@@ -123,19 +147,21 @@ export class SqliteRestoreStore {
       );
       for (const row of rows) {
         const body = parsedObject(row.body);
-        if (body) bodies.push(body);
+        if (body) take(body);
       }
     }
-    return bodies;
   }
 
   /**
    * Removes, replaces and adds so that the four apps hold exactly the
    * snapshot's records, checks the count and writes the receipt, all in one
-   * transaction: any failure rolls every write of it back.
+   * transaction: any failure rolls every write of it back. The removes, all
+   * before any write, and the writes, in the snapshot's order, go in
+   * multi-row statements (`restoreStatements`).
    */
   async executeRestore(request: RestoreExecutionRequest): Promise<RestoreReceipt> {
-    const { operationId, snapshot, preview, confirmation, injectFaultAt, signal } = request;
+    const { operationId, snapshot, preview, confirmation, injectFaultAt, signal, recordHashes } =
+      request;
     const target = preview.targetVaultId;
     return this.withExclusiveTransaction(async (tx) => {
       if (injectFaultAt === 'before_write') {
@@ -146,14 +172,15 @@ export class SqliteRestoreStore {
       }
 
       const counts: AppliedCounts = { added: 0, replaced: 0, skipped: 0, removed: 0 };
-      for (const action of preview.actions) {
-        if (action.action !== 'willRemove' && action.action !== 'willReplace') continue;
+      const removals = preview.actions.filter(
+        (action) => action.action === 'willRemove' || action.action === 'willReplace',
+      );
+      for (let start = 0; start < removals.length; start += KEYS_PER_DELETE) {
         await tx.runAsync(
-          'DELETE FROM raw_records WHERE vaultId = ? AND recordId = ? AND revision = ?',
-          [target, action.recordId, action.revision],
+          ...deleteKeysStatement(target, removals.slice(start, start + KEYS_PER_DELETE)),
         );
-        if (action.action === 'willRemove') counts.removed += 1;
       }
+      counts.removed = removals.filter((action) => action.action === 'willRemove').length;
 
       if (injectFaultAt === 'mid_clear_insert') {
         await this.wait(MID_RESTORE_WAIT_MS);
@@ -166,45 +193,64 @@ export class SqliteRestoreStore {
       const actionByKey = new Map(
         preview.actions.map((action) => [`${action.recordId}:${action.revision}`, action.action]),
       );
-      const scoped = snapshot.exportEnvelope.records.filter((record) =>
-        isRestoreAppId(record.appId),
-      );
-      for (const record of scoped) {
+      let batch: { record: RawRecord; hash: string | null }[] = [];
+      const insertBatch = async () => {
+        if (batch.length === 0) return;
+        const taken = batch;
+        batch = [];
+        const missing = taken.filter(({ hash }) => hash === null);
+        const computed = await hashEach(
+          missing,
+          ({ record }) => recordCanonicalText(record),
+          this.hashFn,
+        );
+        let next = 0;
+        const hashes = taken.map(({ hash }) => hash ?? computed[next++]);
+        const rows = taken.map(({ record }, at): RestoredRow => [
+          target,
+          record.recordId,
+          record.revision,
+          record.appId,
+          hashes[at],
+          toCompactJson(record),
+          record.createdAt,
+        ]);
+        await tx.runAsync(...insertOrIgnoreStatement(rows));
+      };
+      for (const [index, record] of snapshot.exportEnvelope.records.entries()) {
+        if (!isRestoreAppId(record.appId)) continue;
         const action = actionByKey.get(`${record.recordId}:${record.revision}`);
         if (action === 'willSkip') {
           counts.skipped += 1;
           continue;
         }
         if (action !== 'willAdd' && action !== 'willReplace') continue;
+        // Checked here, and hashed (by the snapshot's check when it could, else with its
+        // batch), both before the statement that carries it.
         const restored = { ...record, vaultId: target } as RawRecord;
         validateRawRecord(restored);
-        const hash = await computeRecordHash(restored, this.hashFn);
-        await tx.runAsync(
-          'INSERT OR IGNORE INTO raw_records (vaultId, recordId, revision, appId, hash, body, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          [
-            target,
-            restored.recordId,
-            restored.revision,
-            restored.appId,
-            hash,
-            toCompactJson(restored),
-            restored.createdAt,
-          ],
-        );
+        batch.push({ record: restored, hash: recordHashes?.[index] ?? null });
         if (action === 'willAdd') counts.added += 1;
         else counts.replaced += 1;
+        if (batch.length === ROWS_PER_INSERT) await insertBatch();
       }
+      await insertBatch();
 
       if (injectFaultAt === 'sqlite_full') throw simulatedDiskFullError();
       if (signal?.aborted) {
         throw new RestoreError('OPERATION_CANCELLED', 'Thao tác đã bị hủy trước khi verify');
       }
 
-      const listed = (await this.listScopedRecords(target, tx)).length;
-      if (listed !== scoped.length) {
+      // The listing's records counted as they are read, by the planner's rule.
+      let listed = 0;
+      await this.eachScopedRecord(target, tx, (body) => {
+        if (isRestoredRecord(body)) listed += 1;
+      });
+      const expected = countRestoredRecords(snapshot.exportEnvelope.records);
+      if (listed !== expected) {
         throw new RestoreError(
           'VERIFICATION_FAILED',
-          `Số lượng record sau restore (${listed}) không khớp snapshot scoped (${scoped.length})`,
+          `Số lượng record sau restore (${listed}) không khớp snapshot scoped (${expected})`,
         );
       }
       if (injectFaultAt === 'before_commit') {

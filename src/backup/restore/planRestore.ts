@@ -1,10 +1,11 @@
 import { toCompactJson } from '../../core/canonicalJson';
-import { computeRecordHash, type HashFn } from '../../core/hash';
+import type { HashFn } from '../../core/hash';
 import type { AppId } from '../../core/recordModel';
 import { isUuidForm } from '../../core/valueRules';
 import { RestoreError } from '../../core/restoreError';
-import { deepFreeze, type SnapshotEnvelope } from '../snapshot';
-import { isRestoreAppId, RESTORE_APP_IDS, RESTORE_POLICY } from './restoreConstants';
+import { deepFreeze, recordCanonicalText, type SnapshotEnvelope } from '../snapshot';
+import { hashEach } from './hashEach';
+import { isRestoredRecord, RESTORE_APP_IDS, RESTORE_POLICY } from './restoreConstants';
 import type {
   RestoreAction,
   RestoreActionName,
@@ -19,6 +20,14 @@ export interface PlanOptions {
   hashFn: HashFn;
   now?: () => Date;
   random?: () => number;
+  /**
+   * The record hashes the snapshot's check took of its records in the
+   * target vault (`checkSnapshotEnvelope`), by their place in the export;
+   * a record without one is hashed here.
+   */
+  recordHashes?: readonly (string | null)[] | null;
+  /** The target's fingerprint when the caller has just computed it over these very records. */
+  targetFingerprint?: string;
 }
 
 export interface BindingInputs {
@@ -37,30 +46,37 @@ interface Keyed {
   recordId: string;
   revision: number;
   body: StoredBody;
+  /** Its place in the list it came from. */
+  index: number;
 }
 
 const keyOf = (record: { recordId: unknown; revision: unknown }) =>
   `${String(record.recordId)}:${String(record.revision)}`;
 
+/** Locale-aware comparison; equal texts, which it answers 0 for, are answered without it. */
+function compareTexts(a: string, b: string): number {
+  return a === b ? 0 : a.localeCompare(b);
+}
+
 function byIdentity(a: Keyed, b: Keyed): number {
   return (
-    a.appId.localeCompare(b.appId) ||
-    a.recordId.localeCompare(b.recordId) ||
+    compareTexts(a.appId, b.appId) ||
+    compareTexts(a.recordId, b.recordId) ||
     a.revision - b.revision
   );
 }
 
 function keyed(records: readonly unknown[]): Keyed[] {
   const result: Keyed[] = [];
-  for (const record of records) {
-    if (record === null || typeof record !== 'object') continue;
-    const body = record as StoredBody;
-    if (!isRestoreAppId(body.appId)) continue;
+  for (let index = 0; index < records.length; index += 1) {
+    const body = records[index];
+    if (!isRestoredRecord(body)) continue;
     result.push({
       appId: body.appId,
       recordId: String(body.recordId),
       revision: Number(body.revision),
       body,
+      index,
     });
   }
   return result;
@@ -150,44 +166,57 @@ export async function planRestore(
   const snapshotSide = keyed(snapshot.exportEnvelope.records);
   const snapshotIndex = new Map(snapshotSide.map((record) => [keyOf(record), record]));
 
-  const localHash = async ({ body }: Keyed, fullLength: boolean) =>
-    typeof body.hash === 'string' && (!fullLength || body.hash.length === 64)
-      ? body.hash
-      : computeRecordHash(body, hashFn);
+  // Every hash the plan needs, taken together: the snapshot's records in the
+  // target vault, then the stored records that carry no usable hash member.
+  const known = (record: Keyed) => options.recordHashes?.[record.index] ?? null;
+  const unknown = snapshotSide.filter((record) => known(record) === null);
+  const computedSnapshot = await hashEach(
+    unknown,
+    ({ body }) => recordCanonicalText({ ...body, vaultId: targetVaultId }),
+    hashFn,
+  );
+  const snapshotHashByRecord = new Map(unknown.map((record, at) => [record, computedSnapshot[at]]));
+  const snapshotHashes = snapshotSide.map(
+    (record) => known(record) ?? (snapshotHashByRecord.get(record) as string),
+  );
+  const carried = ({ body }: Keyed, fullLength: boolean) =>
+    typeof body.hash === 'string' && (!fullLength || body.hash.length === 64) ? body.hash : null;
+  const matched = snapshotSide.map((record) => localIndex.get(keyOf(record)));
+  const unmatched = localSide.filter((record) => !snapshotIndex.has(keyOf(record)));
+  const toHash = new Set<Keyed>();
+  for (const local of matched) if (local && carried(local, true) === null) toHash.add(local);
+  for (const local of unmatched) if (carried(local, false) === null) toHash.add(local);
+  const hashed = [...toHash];
+  const computed = await hashEach(hashed, ({ body }) => recordCanonicalText(body), hashFn);
+  const localHashes = new Map(hashed.map((record, at) => [record, computed[at]]));
+  const localHash = (record: Keyed, fullLength: boolean) =>
+    carried(record, fullLength) ?? (localHashes.get(record) as string);
 
+  // Each action is frozen as it is made, so freezing the preview need not visit them.
   const actions: RestoreAction[] = [];
-  for (const record of snapshotSide) {
-    const hash = await computeRecordHash({ ...record.body, vaultId: targetVaultId }, hashFn);
-    const identity = { appId: record.appId, recordId: record.recordId, revision: record.revision };
-    const local = localIndex.get(keyOf(record));
+  for (const [at, record] of snapshotSide.entries()) {
+    const hash = snapshotHashes[at];
+    const { appId, recordId, revision } = record;
+    const local = matched[at];
     if (!local) {
-      actions.push({ ...identity, action: 'willAdd', hash });
+      actions.push(Object.freeze({ appId, recordId, revision, action: 'willAdd', hash }));
       continue;
     }
-    const stored = await localHash(local, true);
-    actions.push({
-      ...identity,
-      action: stored === hash ? 'willSkip' : 'willReplace',
-      hash,
-      localHash: stored,
-    });
+    const stored = localHash(local, true);
+    const action = stored === hash ? 'willSkip' : 'willReplace';
+    actions.push(Object.freeze({ appId, recordId, revision, action, hash, localHash: stored }));
   }
-  for (const record of localSide) {
-    if (snapshotIndex.has(keyOf(record))) continue;
-    actions.push({
-      appId: record.appId,
-      recordId: record.recordId,
-      revision: record.revision,
-      action: 'willRemove',
-      hash: await localHash(record, false),
-    });
+  for (const record of unmatched) {
+    const { appId, recordId, revision } = record;
+    const hash = localHash(record, false);
+    actions.push(Object.freeze({ appId, recordId, revision, action: 'willRemove', hash }));
   }
   actions.sort(
     (a, b) =>
-      a.appId.localeCompare(b.appId) ||
-      a.recordId.localeCompare(b.recordId) ||
+      compareTexts(a.appId, b.appId) ||
+      compareTexts(a.recordId, b.recordId) ||
       a.revision - b.revision ||
-      a.action.localeCompare(b.action),
+      compareTexts(a.action, b.action),
   );
 
   const byApp = Object.fromEntries(
@@ -206,10 +235,12 @@ export async function planRestore(
     totals[action.action] += 1;
   }
 
-  const targetFingerprint = await computeTargetFingerprint(
-    localSide.map((r) => r.body),
-    hashFn,
-  );
+  const targetFingerprint =
+    options.targetFingerprint ??
+    (await computeTargetFingerprint(
+      localSide.map((r) => r.body),
+      hashFn,
+    ));
   const confirmationBinding = await computeConfirmationBinding({
     snapshotDigest: snapshot.integrity.digest,
     snapshotId: snapshot.snapshotId,

@@ -19,3 +19,26 @@ export type RestoreFaultPoint = (typeof RESTORE_FAULT_POINTS)[number];
 export function isRestoreAppId(value: unknown): value is AppId {
   return (RESTORE_APP_IDS as readonly unknown[]).includes(value);
 }
+
+/**
+ * The one rule by which a restore sees a record, stored or in a snapshot:
+ * an object of one of the four apps. The planner plans exactly these and
+ * the count after the writes counts exactly these on both sides, so a
+ * stored row the planner cannot see stays where it is and blocks nothing.
+ */
+export function isRestoredRecord(
+  value: unknown,
+): value is Record<string, unknown> & { appId: AppId } {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    isRestoreAppId((value as Record<string, unknown>).appId)
+  );
+}
+
+/** How many of the records a restore sees, by that rule. */
+export function countRestoredRecords(records: readonly unknown[]): number {
+  let count = 0;
+  for (const record of records) if (isRestoredRecord(record)) count += 1;
+  return count;
+}

@@ -93,6 +93,8 @@ export interface RestoreExecutionRequest extends RestoreRunOptions {
   snapshot: SnapshotEnvelope;
   preview: RestorePreview;
   confirmation: RestoreConfirmation;
+  /** The record hashes the snapshot's check took in the target vault, as planning takes them. */
+  recordHashes?: readonly (string | null)[] | null;
 }
 
 /** A stored record body as the restore reads it: untrusted, checked where it is used. */

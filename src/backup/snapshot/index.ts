@@ -17,10 +17,23 @@ export type {
   UnsealedSnapshotEnvelope,
 } from './snapshotTypes';
 export { SnapshotError, type SnapshotErrorCode } from './SnapshotError';
-export { buildCanonicalSnapshotString, computeSnapshotDigest } from './canonicalSnapshot';
-export { validateSnapshotEnvelope } from './validateSnapshotEnvelope';
+export {
+  buildCanonicalSnapshotString,
+  canonicalSnapshotText,
+  computeSnapshotDigest,
+  digestOf,
+  type CanonicalSnapshotText,
+} from './canonicalSnapshot';
+export {
+  checkSnapshotEnvelope,
+  validateSnapshotEnvelope,
+  type CheckedSnapshot,
+  type CheckOptions,
+} from './validateSnapshotEnvelope';
 export { validateAccountRef } from './validateAccountRef';
 export { deepFreeze } from './deepFreeze';
+export { sealSnapshot, type SealedSnapshot } from './sealSnapshot';
+export { recordCanonicalText } from './recordCanonicalText';
 export {
   filterRestoreCandidates,
   getLatestSnapshotPerSource,

@@ -1,11 +1,11 @@
-import { toCompactJson } from '../../core/canonicalJson';
 import { isEnvelopeTimestamp, validateExportEnvelope } from '../../core/dataManagement';
 import type { ExportEnvelope } from '../../core/dataManagement';
 import type { HashFn } from '../../core/hash';
 import { describeValue } from '../../core/validateRawRecord';
 import { isPlainObject, isUuidForm } from '../../core/valueRules';
-import { computeSnapshotDigest } from './canonicalSnapshot';
+import { canonicalSnapshotText, digestOf, type CanonicalSnapshotText } from './canonicalSnapshot';
 import { deepFreeze } from './deepFreeze';
+import { frozenJsonCopy } from './frozenJsonCopy';
 import { toSnapshotSummary } from './snapshotCatalog';
 import {
   SNAPSHOT_ALLOWLISTED_FIELDS,
@@ -76,23 +76,83 @@ function checkIntegrity(integrity: unknown): { digest: string } {
   }
   for (const name of Object.keys(integrity)) {
     if (!INTEGRITY_MEMBERS.has(name)) {
-      refuse('CHECKSUM_MISMATCH', `integrity chứa trường không được phép: ${name}`);
+      refuse('CHECKSUM_MISMATCH', `integrity chứa trường không được phép: ${describeValue(name)}`);
     }
   }
   return { digest };
 }
 
 /**
+ * Rule 21 over the envelope's canonical text, and the record hashes asked
+ * for. The texts are let go before the envelope is copied, so the two are
+ * never held at once.
+ */
+export async function checkDigest(
+  envelope: SnapshotEnvelope,
+  digest: string,
+  hashFn: HashFn,
+  canonical: CanonicalSnapshotText,
+  options: CheckOptions = {},
+): Promise<(string | null)[] | null> {
+  const computed = await digestOf(canonical.text, hashFn);
+  if (computed !== digest) {
+    refuse(
+      'CHECKSUM_MISMATCH',
+      `SHA-256 digest không khớp (kỳ vọng: ${computed}, nhận: ${digest})`,
+    );
+  }
+  if (options.hashRecordsOf === undefined) return null;
+  return hashRecordsOf(envelope, canonical.recordTexts, options.hashRecordsOf, hashFn);
+}
+
+/** How many record hashes are awaited together, so a digest on another thread is kept busy. */
+const HASHES_AT_ONCE = 64;
+
+/** The record hash of each record of the vault whose canonical text is known; null for the others. */
+async function hashRecordsOf(
+  envelope: SnapshotEnvelope,
+  recordTexts: readonly (string | null)[] | null,
+  vaultId: string,
+  hashFn: HashFn,
+): Promise<(string | null)[] | null> {
+  if (recordTexts === null) return null;
+  const records = envelope.exportEnvelope.records as unknown[];
+  const hashes: (string | null)[] = [];
+  for (let start = 0; start < recordTexts.length; start += HASHES_AT_ONCE) {
+    const pending: (Promise<string | null> | string | null)[] = [];
+    for (let at = start; at < Math.min(start + HASHES_AT_ONCE, recordTexts.length); at += 1) {
+      const text = recordTexts[at];
+      const record = records[at] as { vaultId?: unknown } | null;
+      pending.push(text !== null && record?.vaultId === vaultId ? hashFn(text) : null);
+    }
+    for (const hash of await Promise.all(pending)) hashes.push(hash);
+  }
+  return hashes;
+}
+
+/** Exports this module copied and froze; nothing can change them, so a copy of one is itself. */
+const frozenExports = new WeakSet<object>();
+
+/** A deeply frozen copy of the export, or the export itself when it is one this module made. */
+function immutableExport(exportEnvelope: ExportEnvelope): ExportEnvelope {
+  if (frozenExports.has(exportEnvelope)) return exportEnvelope;
+  const copy = frozenJsonCopy(exportEnvelope);
+  frozenExports.add(copy);
+  return copy;
+}
+
+/**
  * The copy handed back: nothing the caller still holds reaches it. The
- * export goes through the compact JSON text, which keeps exactly what the
- * digest covered, in the order it came.
+ * export is copied as its compact JSON text would read back, which keeps
+ * exactly what the digest covered, in the order it came; an export that
+ * an earlier check already copied and froze is shared, not copied again.
  */
 function immutableCopy(envelope: SnapshotEnvelope): SnapshotEnvelope {
   const copy: SnapshotEnvelope = {
     formatId: envelope.formatId,
     formatVersion: envelope.formatVersion,
     ...toSnapshotSummary(envelope),
-    exportEnvelope: JSON.parse(toCompactJson(envelope.exportEnvelope)) as ExportEnvelope,
+    exportEnvelope: immutableExport(envelope.exportEnvelope),
     integrity: {
       algorithm: envelope.integrity.algorithm,
       digest: envelope.integrity.digest,
@@ -100,6 +160,22 @@ function immutableCopy(envelope: SnapshotEnvelope): SnapshotEnvelope {
     },
   };
   return deepFreeze(copy);
+}
+
+/** A checked snapshot, with the record hashes taken from the texts its digest was written from. */
+export interface CheckedSnapshot {
+  envelope: SnapshotEnvelope;
+  /**
+   * For each record of the answered export that belongs to the vault asked
+   * for and holds the hashed members only, its record hash; null for any
+   * other record, and null as a whole when none was asked for.
+   */
+  recordHashes: readonly (string | null)[] | null;
+}
+
+export interface CheckOptions {
+  /** Also hash the records of this vault, from the texts the digest is written from. */
+  hashRecordsOf?: string;
 }
 
 /**
@@ -111,12 +187,38 @@ export async function validateSnapshotEnvelope(
   value: unknown,
   hashFn?: HashFn,
 ): Promise<SnapshotEnvelope> {
+  return (await checkSnapshotEnvelope(value, hashFn)).envelope;
+}
+
+/**
+ * `validateSnapshotEnvelope`, also answering the record hashes a restore
+ * into `hashRecordsOf` takes, hashed from the canonical texts the digest is
+ * written from, so that they are not written again.
+ */
+export async function checkSnapshotEnvelope(
+  value: unknown,
+  hashFn?: HashFn,
+  options: CheckOptions = {},
+): Promise<CheckedSnapshot> {
+  const { digest } = checkSnapshotRules(value);
+  const envelope = value as SnapshotEnvelope;
+  const recordHashes = hashFn
+    ? await checkDigest(envelope, digest, hashFn, canonicalSnapshotText(envelope), options)
+    : null;
+  return { envelope: immutableCopy(envelope), recordHashes };
+}
+
+/**
+ * Rules 1 to 20 of the check, in their order; answers the digest the
+ * envelope states. Rule 21 (`checkDigest`) and the copy come after.
+ */
+export function checkSnapshotRules(value: unknown): { digest: string } {
   if (!isPlainObject(value)) refuse('INVALID_FORMAT', 'Snapshot envelope phải là object');
   for (const name of Object.keys(value)) {
     if (!TOP_LEVEL_MEMBERS.has(name)) {
       refuse(
         'INVALID_FORMAT',
-        `Snapshot envelope chứa trường không được phép (fail-closed): ${name}`,
+        `Snapshot envelope chứa trường không được phép (fail-closed): ${describeValue(name)}`,
       );
     }
   }
@@ -152,15 +254,5 @@ export async function validateSnapshotEnvelope(
     refuse('INCOMPLETE_SNAPSHOT', `isComplete phải là boolean, nhận: ${describeValue(isComplete)}`);
   }
   checkExport(value);
-  const { digest } = checkIntegrity(value.integrity);
-  if (hashFn) {
-    const computed = await computeSnapshotDigest(value, hashFn);
-    if (computed !== digest) {
-      refuse(
-        'CHECKSUM_MISMATCH',
-        `SHA-256 digest không khớp (kỳ vọng: ${computed}, nhận: ${digest})`,
-      );
-    }
-  }
-  return immutableCopy(value as unknown as SnapshotEnvelope);
+  return checkIntegrity(value.integrity);
 }

@@ -1,6 +1,6 @@
 import { ValidationError } from '../recordErrors';
 import { HASHED_FIELDS } from '../recordModel';
-import { validateRawRecord } from '../validateRawRecord';
+import { describeValue, validateRawRecord } from '../validateRawRecord';
 import { makeRecord } from './recordFixtures';
 
 type Change = (record: Record<string, unknown>) => void;
@@ -118,6 +118,18 @@ describe('validateRawRecord', () => {
       broken(makeRecord(), (r) => (r.revision = '2')),
       'revision phải là số nguyên >= 1, nhận: 2',
       'revision',
+    ],
+    [
+      'vaultId of a million characters',
+      broken(makeRecord(), (r) => (r.vaultId = 'a'.repeat(1_000_000))),
+      `vaultId phải là UUID, nhận: ${'a'.repeat(40)}…`,
+      'vaultId',
+    ],
+    [
+      'appId an object',
+      broken(makeRecord(), (r) => (r.appId = { name: 'diary', note: 'x'.repeat(100) })),
+      `appId không hợp lệ: {"name":"diary","note":"${'x'.repeat(16)}…`,
+      'appId',
     ],
     [
       'appId in capitals',
@@ -404,5 +416,31 @@ describe('validateRawRecord', () => {
     const before = JSON.stringify(record);
     validateRawRecord(record);
     expect(JSON.stringify(record)).toBe(before);
+  });
+});
+
+describe('describeValue', () => {
+  const forty = 'Nhật ký của tôi, ngày mưa bên hiên nhà.!';
+
+  it.each<[string, unknown, string]>([
+    ['a text of 40 characters as it is', forty, forty],
+    ['a longer text as its first 40 characters and an ellipsis', `${forty}?`, `${forty}…`],
+    ['the empty text', '', ''],
+    ['a number as the canonical text writes it', 1e21, '1e+21'],
+    ['null', null, 'null'],
+    ['true', true, 'true'],
+    ['a short list as compact JSON', [1, 'a'], '[1,"a"]'],
+    ['undefined', undefined, 'undefined'],
+  ])('shows %s', (_what, value, shown) => {
+    expect(forty).toHaveLength(40);
+    expect(describeValue(value)).toBe(shown);
+  });
+
+  it('counts a character outside the basic plane once and never cuts it in two', () => {
+    const flowers = '🌸'.repeat(41);
+    expect(describeValue(flowers)).toBe(`${'🌸'.repeat(40)}…`);
+    expect(describeValue('🌸'.repeat(40))).toBe('🌸'.repeat(40));
+    const cutAtPair = `${'a'.repeat(39)}🌸b`;
+    expect(describeValue(cutAtPair)).toBe(`${'a'.repeat(39)}🌸…`);
   });
 });

@@ -3,6 +3,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { DataBackupScreen } from '../../backup/DataBackupScreen';
 import { createFeatureListsProbe } from '../../backup/__tests__/featureListsFixture';
 import { createTestPlatform } from '../../core/platform/__tests__/platformFixtures';
+import type { RecordTransferEntry } from '../envelope';
+import { mapRecordToTarget } from '../plan';
 import { serializeOstrelTransfer, writeOstrelTransfer } from '../testSupport';
 import { chainId } from '../service/__tests__/transferFixtures';
 import type { TransferArtifact } from '../ui';
@@ -99,6 +101,53 @@ it('shows the transfer card before the export card, and imports through its dial
     screen.getByText('Không có bản ghi mới để nhập. Dữ liệu trên máy không thay đổi.'),
   ).toBeTruthy();
   expect(screen.queryByTestId('ostrel-transfer-confirm-button')).toBeNull();
+});
+
+it('keeps listing an entry whose next revision in the transfer marks it deleted, the one stored here and a new one alike', async () => {
+  const entry = (entryDate: string, text: string) => ({
+    payload: { diaryType: 'entry', entryDate, text },
+  });
+  const deleted = (entryDate: string, text: string) => ({
+    payload: { diaryType: 'entry', entryDate, text, deleted: true },
+  });
+  const envelope = await writeOstrelTransfer({
+    chains: [
+      {
+        appId: 'diary',
+        recordId: chainId(1),
+        revisions: [entry('2024-05-01', 'Buổi sáng yên bình'), deleted('2024-05-01', '')],
+      },
+      {
+        appId: 'diary',
+        recordId: chainId(2),
+        revisions: [entry('2024-05-02', 'Đi dạo bờ hồ'), deleted('2024-05-02', '')],
+      },
+    ],
+  });
+  // The first entry's revision 1 is already here exactly as the transfer holds it.
+  const first = envelope.entries[0] as RecordTransferEntry;
+  await host.rawStore.ingest(mapRecordToTarget(first.record, host.rawStore.vaultId));
+  artifact = { ...artifact, artifactText: serializeOstrelTransfer(envelope) };
+
+  await openTransfer();
+  expect(screen.getByTestId('ostrel-transfer-warning-tombstones_not_applied')).toHaveTextContent(
+    '• Các mục Ostrel đánh dấu đã xóa không được áp dụng: dữ liệu trên Norvane Dovi không bị xóa.',
+  );
+  expect(screen.getByTestId('ostrel-transfer-app-diary')).toHaveTextContent(
+    'Nhật ký cá nhân: +1 · bỏ qua 1 · xung đột 0 · không áp dụng 2 · bị chặn 0',
+  );
+  await press('ostrel-transfer-ack-checkbox');
+  await press('ostrel-transfer-confirm-button');
+  expect(await screen.findByText('Nhập dữ liệu hoàn tất')).toBeTruthy();
+  expect(screen.getByText('Không có bản ghi nào trên máy bị xóa hoặc ghi đè.')).toBeTruthy();
+  expect(screen.getByTestId('host-diary-entries')).toHaveTextContent(
+    '2024-05-02 Đi dạo bờ hồ | 2024-05-01 Buổi sáng yên bình',
+  );
+  const stored = await host.rawStore.listByApp('diary', null);
+  expect(stored.map((record) => `${record.recordId}:${record.revision}`).sort()).toEqual([
+    `${chainId(1)}:1`,
+    `${chainId(2)}:1`,
+  ]);
 });
 
 it('answers a preview confirmed after the same transfer was imported through the service', async () => {

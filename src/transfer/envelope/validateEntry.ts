@@ -2,9 +2,14 @@ import type { HashFn } from '../../core/hash';
 import { ValidationError } from '../../core/recordErrors';
 import type { RawRecord } from '../../core/recordModel';
 import { validateRawRecord } from '../../core/validateRawRecord';
-import { jcs, OstrelTransferError, utf8ByteLength, writeJcs } from '../json';
+import {
+  jcs,
+  OstrelTransferError,
+  utf8ByteLength,
+  writeJcs,
+  writeJcsWithAndWithout,
+} from '../json';
 import { OSTREL_TRANSFER_LIMITS } from './constants';
-import { entryCore } from './digests';
 import {
   exactKeys,
   isAppId,
@@ -37,6 +42,19 @@ export function entryPath(index: number): string {
  * the limit. Its own members beyond the eight hashed ones count in the size.
  */
 export function validateEmbeddedRecord(record: unknown, path: string): asserts record is RawRecord {
+  checkEmbeddedRecord(record, path, jcs);
+}
+
+/**
+ * `validateEmbeddedRecord` with the canonical writer given (`writeJcs` for a
+ * record inside a value that passed the domain check already); answers the
+ * record's canonical text.
+ */
+function checkEmbeddedRecord(
+  record: unknown,
+  path: string,
+  canonical: (value: unknown) => string,
+): string {
   requireObject(record, path);
   try {
     validateRawRecord(record);
@@ -45,13 +63,20 @@ export function validateEmbeddedRecord(record: unknown, path: string): asserts r
     const at = error.field === null ? path : `${path}.${error.field}`;
     throw new OstrelTransferError('RAW_RECORD', at, error.message);
   }
-  const text = jcs(record);
+  const text = canonical(record);
   const limit = OSTREL_TRANSFER_LIMITS.recordBytes;
   // No code unit takes more than 3 bytes, so most records need no count.
-  if (text.length * 3 <= limit) return;
+  if (text.length * 3 <= limit) return text;
   const bytes = utf8ByteLength(text);
   if (bytes > limit)
     throw new OstrelTransferError('RECORD_BYTES', path, `${bytes} exceeds ${limit}`);
+  return text;
+}
+
+/** An entry that passed its checks, with its whole canonical text (`writeJcs` of it). */
+export interface CheckedEntry {
+  entry: TransferEntry;
+  text: string;
 }
 
 /**
@@ -64,6 +89,21 @@ export async function validateEntry(
   sourceVaultRef: string,
   hashFn: HashFn,
 ): Promise<TransferEntry> {
+  return (await checkEntry(entry, index, sourceVaultRef, hashFn)).entry;
+}
+
+/**
+ * `validateEntry` of an entry of an envelope that passed the domain check,
+ * also answering the entry's canonical text, for the transfer digest. Its
+ * record's canonical text is written once, for the size limit, and taken
+ * as it is into the entry's texts.
+ */
+export async function checkEntry(
+  entry: unknown,
+  index: number,
+  sourceVaultRef: string,
+  hashFn: HashFn,
+): Promise<CheckedEntry> {
   const path = entryPath(index);
   requireObject(entry, path);
   if (entry.kind === 'record') exactKeys(entry, RECORD_ENTRY_MEMBERS, path);
@@ -79,9 +119,10 @@ export async function validateEntry(
     requireDigest(parentRevisionDigest, `${path}.parentRevisionDigest`);
   requireDigest(entryDigest, `${path}.entryDigest`);
 
+  const written: Record<string, string> = {};
   if (entry.kind === 'record') {
-    const { record } = entry;
-    validateEmbeddedRecord(record, `${path}.record`);
+    written.record = checkEmbeddedRecord(entry.record, `${path}.record`, writeJcs);
+    const record = entry.record as RawRecord;
     // The record's ids may be written in capitals; the entry's are lower case.
     if (
       record.appId !== appId ||
@@ -105,10 +146,15 @@ export async function validateEntry(
     requireUtcTimestamp(entry.createdAt, `${path}.createdAt`);
   }
 
-  // The whole envelope has passed the domain check, so its parts need no second walk.
-  const computed = await hashFn(writeJcs(entryCore(entry)));
+  // The whole envelope has passed the domain check, so its parts need no second walk;
+  // the entry's core is the entry without its digest (`entryCore`).
+  const { whole: text, without: core } = writeJcsWithAndWithout(entry, written, 'entryDigest');
+  const computed = await hashFn(core);
   if (computed !== entryDigest) {
     throw new OstrelTransferError('ENTRY_DIGEST', `${path}.entryDigest`, `expected ${computed}`);
   }
-  return entry as unknown as TransferEntry;
+  // Laid out flat now (in engines that build texts as chains of pieces): it
+  // is held until the transfer digest is taken.
+  text.charCodeAt(0);
+  return { entry: entry as unknown as TransferEntry, text };
 }

@@ -1,6 +1,6 @@
 import type { HashFn } from '../../core/hash';
 import type { AppId } from '../../core/recordModel';
-import { OstrelTransferError, validateJsonDomain, writeJcs } from '../json';
+import { OstrelTransferError, validateJsonDomain, writeJcsWith } from '../json';
 import { compareEntries } from './compareEntries';
 import {
   OSTREL_TRANSFER_CANONICAL_VERSION,
@@ -23,7 +23,7 @@ import {
   requireUtcTimestamp,
 } from './rules';
 import type { OstrelTransferEnvelope, TransferEntry, ValidatedOstrelTransfer } from './types';
-import { entryPath, validateEntry } from './validateEntry';
+import { checkEntry, entryPath } from './validateEntry';
 import { validateManifest } from './validateManifest';
 import { validateProvenanceShape } from './validateProvenanceShape';
 
@@ -114,7 +114,7 @@ async function validateEntries(
   scope: readonly AppId[],
   sourceVaultRef: string,
   hashFn: HashFn,
-): Promise<TransferEntry[]> {
+): Promise<{ entries: TransferEntry[]; texts: string[] }> {
   if (!Array.isArray(value))
     throw new OstrelTransferError('ENTRIES', '$.entries', 'expected array');
   if (value.length > OSTREL_TRANSFER_LIMITS.entries) {
@@ -125,11 +125,12 @@ async function validateEntries(
     );
   }
   const entries: TransferEntry[] = [];
+  const texts: string[] = [];
   // One entry at a time, every check of it before the next, so the failure
   // reported is always the one nearest the start; the hash function is
   // awaited once per entry, in index order.
   for (let index = 0; index < value.length; index += 1) {
-    const entry = await validateEntry(value[index], index, sourceVaultRef, hashFn);
+    const { entry, text } = await checkEntry(value[index], index, sourceVaultRef, hashFn);
     if (!scope.includes(entry.appId)) {
       throw new OstrelTransferError(
         'SCOPE',
@@ -145,8 +146,9 @@ async function validateEntries(
       );
     }
     entries.push(entry);
+    texts.push(text);
   }
-  return entries;
+  return { entries, texts };
 }
 
 interface ChainLink {
@@ -271,7 +273,7 @@ export async function validateOstrelTransferEnvelope(
   const sourceVaultRef = validateSource(value.source);
   validateTarget(value.target);
   const scope = validateScope(value.scope);
-  const entries = await validateEntries(value.entries, scope, sourceVaultRef, hashFn);
+  const { entries, texts } = await validateEntries(value.entries, scope, sourceVaultRef, hashFn);
   validateChains(entries);
   validateManifest(value.manifest, scope, entries);
 
@@ -282,7 +284,10 @@ export async function validateOstrelTransferEnvelope(
     throw new OstrelTransferError('INTEGRITY', '$.integrity.algorithm', 'expected sha256');
   }
   requireDigest(integrity.digest, '$.integrity.digest');
-  const transferDigest = await hashFn(writeJcs(envelopeCore(value)));
+  // The entries' texts as their checks wrote them: no record is written twice.
+  const transferDigest = await hashFn(
+    writeJcsWith(envelopeCore(value), { entries: `[${texts.join(',')}]` }),
+  );
   if (transferDigest !== integrity.digest) {
     throw new OstrelTransferError(
       'ENVELOPE_DIGEST',

@@ -1,5 +1,5 @@
 export { defineMember, withoutMembers } from './defineMember';
-export { jcs, writeJcs } from './jcs';
+export { jcs, writeJcs, writeJcsWith, writeJcsWithAndWithout } from './jcs';
 export {
   OstrelTransferError,
   type OstrelTransferErrorCode,

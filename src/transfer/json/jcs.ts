@@ -46,6 +46,50 @@ function write(value: unknown): string {
 }
 
 /**
+ * `writeJcs` of an object some of whose members' canonical texts are
+ * already written: those are taken as given, the others written here.
+ */
+export function writeJcsWith(
+  object: Record<string, unknown>,
+  written: Readonly<Record<string, string>>,
+): string {
+  const keys = Object.keys(object).sort();
+  let text = '{';
+  for (let index = 0; index < keys.length; index += 1) {
+    const key = keys[index];
+    if (index > 0) text += ',';
+    const member = Object.prototype.hasOwnProperty.call(written, key)
+      ? written[key]
+      : write(object[key]);
+    text += `${writeJsonText(key)}:${member}`;
+  }
+  return `${text}}`;
+}
+
+/**
+ * `writeJcsWith` of an object, and of the same object without one member,
+ * each member written once for both.
+ */
+export function writeJcsWithAndWithout(
+  object: Record<string, unknown>,
+  written: Readonly<Record<string, string>>,
+  omitted: string,
+): { whole: string; without: string } {
+  const keys = Object.keys(object).sort();
+  let whole = '{';
+  let without = '{';
+  for (let index = 0; index < keys.length; index += 1) {
+    const key = keys[index];
+    const member = `${writeJsonText(key)}:${
+      Object.prototype.hasOwnProperty.call(written, key) ? written[key] : write(object[key])
+    }`;
+    whole += whole === '{' ? member : `,${member}`;
+    if (key !== omitted) without += without === '{' ? member : `,${member}`;
+  }
+  return { whole: `${whole}}`, without: `${without}}` };
+}
+
+/**
  * The RFC 8785 canonical text of a JSON value, over which every digest of
  * the transfer is taken. Fails as `validateJsonDomain` does; the recursion
  * is bounded by the depth that check enforces.

@@ -2,6 +2,8 @@ import type { TransferOutcome } from './types';
 
 export interface IncomingFacts {
   kind: 'record' | 'tombstone';
+  /** A record entry whose payload's `deleted` is exactly true: a deletion written as a revision. */
+  marksDeleted: boolean;
   chainValid: boolean;
   suppressed: boolean;
   /** A local row holds this revision. */
@@ -15,9 +17,13 @@ export interface IncomingClass {
   mustNotDelete: boolean;
 }
 
-/** The add-only policy as one table; the first row that matches wins. */
+/**
+ * The add-only policy as one table; the first row that matches wins. A
+ * revision that marks its record deleted is a deletion like a tombstone:
+ * applying it would hide what the user has here.
+ */
 export function classifyIncoming(facts: IncomingFacts): IncomingClass {
-  if (facts.kind === 'tombstone') {
+  if (facts.kind === 'tombstone' || facts.marksDeleted) {
     return { outcome: 'Omitted', blocksDescendants: false, mustNotDelete: true };
   }
   if (!facts.chainValid)

@@ -1,4 +1,5 @@
-import { computeRecordHash, type HashFn } from '../../core/hash';
+import { recordCanonicalText } from '../../backup/snapshot';
+import type { HashFn } from '../../core/hash';
 import type { AppId } from '../../core/recordModel';
 import { isUuidForm } from '../../core/valueRules';
 import { OSTREL_TRANSFER_CONTRACT, type TransferEntry } from '../envelope';
@@ -108,6 +109,7 @@ async function startChain(entry: TransferEntry, context: PlanContext): Promise<C
 /** The policy table's outcome for an entry of a chain that is not in conflict as a whole. */
 function outcomeOf(facts: Partial<IncomingFacts> & Pick<IncomingFacts, 'kind'>): TransferOutcome {
   return classifyIncoming({
+    marksDeleted: false,
     chainValid: true,
     suppressed: false,
     identityExists: false,
@@ -137,10 +139,13 @@ async function decide(
     ...details,
   });
 
-  if (entry.kind === 'tombstone') {
-    // Tombstones never block: they only end what the rest of the chain adds.
+  // This edition deletes by writing a revision marked deleted, so such a
+  // revision is a tombstone too, even in a suppressed or conflicting chain.
+  // Tombstones never block: they only end what the rest of the chain adds.
+  const marksDeleted = entry.kind === 'record' && entry.record.payload.deleted === true;
+  if (entry.kind === 'tombstone' || marksDeleted) {
     chain.afterTombstone = true;
-    return decision(outcomeOf({ kind: 'tombstone' }), 'tombstone_not_applied');
+    return decision(outcomeOf({ kind: entry.kind, marksDeleted }), 'tombstone_not_applied');
   }
   // Suppressed even inside a conflicting or blocked chain.
   if (entry.revision > chain.suppressFrom) {
@@ -152,9 +157,8 @@ async function decide(
   }
   if (chain.afterTombstone) return decision('Omitted', 'after_tombstone');
 
-  const targetHash = await computeRecordHash(
-    mapRecordToTarget(entry.record, context.targetVaultId),
-    context.hashFn,
+  const targetHash = await context.hashFn(
+    recordCanonicalText(mapRecordToTarget(entry.record, context.targetVaultId)),
   );
   const row = chain.localRows.get(entry.revision);
   if (row === undefined && chain.simulatedLatest >= entry.revision) {

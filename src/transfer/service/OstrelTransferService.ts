@@ -1,4 +1,6 @@
-import { computeRecordHash, type HashFn } from '../../core/hash';
+import { recordCanonicalText } from '../../backup/snapshot';
+import type { HashFn } from '../../core/hash';
+import type { RawRecord } from '../../core/recordModel';
 import { isUuidForm } from '../../core/valueRules';
 import { validateRawRecord } from '../../core/validateRawRecord';
 import { isDiskFullError, type SqlExecutor } from '../../device/sqlite';
@@ -24,6 +26,7 @@ import {
 } from '../plan';
 import {
   MAX_RECEIPT_CONFLICTS,
+  MAX_ROWS_PER_INSERT,
   OstrelTransferStoreError,
   type ReceiptConflict,
   type StoredTransferReceipt,
@@ -365,16 +368,28 @@ export class OstrelTransferService {
     const adds = plan.decisions.filter((decision) => decision.outcome === 'Add');
     const midpoint = Math.max(1, Math.floor(adds.length / 2));
     const inserted: InsertedAdd[] = [];
-    for (const decision of adds) {
-      this.throwIfAborted(options);
-      const entry = envelope.entries[decision.index] as RecordTransferEntry;
-      const mapped = mapRecordToTarget(entry.record, target);
-      const hash = await computeRecordHash(mapped, this.hashFn);
-      if (hash !== decision.targetHash) throw verificationFailed('Hash target không khớp plan');
-      validateRawRecord(mapped);
-      await this.store.insertMappedRecord(transaction, mapped, hash);
-      inserted.push({ decision, recordId: mapped.recordId });
-      if (inserted.length === midpoint) await this.stage('mid_insert', options);
+    // Multi-row statements, one of which ends exactly at the midpoint, so
+    // that "mid_insert" comes after the midpoint-th row as it always did.
+    for (const [half, [from, to]] of [
+      [0, midpoint],
+      [midpoint, adds.length],
+    ].entries()) {
+      for (let start = from; start < to; start += MAX_ROWS_PER_INSERT) {
+        const rows: { record: RawRecord; hash: string }[] = [];
+        for (const decision of adds.slice(start, Math.min(start + MAX_ROWS_PER_INSERT, to))) {
+          // Each Add is checked before the statement that carries it.
+          this.throwIfAborted(options);
+          const entry = envelope.entries[decision.index] as RecordTransferEntry;
+          const mapped = mapRecordToTarget(entry.record, target);
+          const hash = await this.hashFn(recordCanonicalText(mapped));
+          if (hash !== decision.targetHash) throw verificationFailed('Hash target không khớp plan');
+          validateRawRecord(mapped);
+          rows.push({ record: mapped, hash });
+          inserted.push({ decision, recordId: mapped.recordId });
+        }
+        await this.store.insertMappedRecords(transaction, rows);
+      }
+      if (half === 0) await this.stage('mid_insert', options);
     }
     this.throwIfAborted(options);
     await this.verifyAddOnly(transaction, target, before, inserted);

@@ -61,6 +61,11 @@ export interface OstrelTransferStorePort {
     transaction?: SqlExecutor,
   ): Promise<StoredTransferReceipt | null>;
   insertMappedRecord(transaction: SqlExecutor, record: RawRecord, hash: string): Promise<void>;
+  /** Inserts up to `MAX_ROWS_PER_INSERT` records in one statement. */
+  insertMappedRecords(
+    transaction: SqlExecutor,
+    rows: readonly { record: RawRecord; hash: string }[],
+  ): Promise<void>;
   insertReceipt(transaction: SqlExecutor, receipt: StoredTransferReceipt): Promise<void>;
   withExclusiveTransaction<T>(work: (transaction: SqlExecutor) => Promise<T>): Promise<T>;
 }

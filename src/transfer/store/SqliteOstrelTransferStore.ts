@@ -1,19 +1,22 @@
+import { recordCanonicalText } from '../../backup/snapshot';
 import { getRestoreCoordinator } from '../../core/restoreCoordinator';
 import { toCompactJson } from '../../core/canonicalJson';
 import type { HashFn } from '../../core/hash';
 import { getPurgeCoordinator } from '../../core/purgeCoordinator';
 import type { RawRow } from '../../core/rawBackend';
 import { HASHED_FIELDS, type RawRecord } from '../../core/recordModel';
-import { readStoredRecord } from '../../core/storedRow';
 import { OSTREL_TRANSFER_SCHEMA_SQL } from '../../core/suppression';
 import { validateRawRecord } from '../../core/validateRawRecord';
-import type { DatabaseHandle, SqlExecutor } from '../../device/sqlite';
+import type { DatabaseHandle, SqlExecutor, SqlValue } from '../../device/sqlite';
 import type { LocalRef, TargetState } from '../plan';
 import { OSTREL_TRANSFER_APP_IDS } from '../../core/transferAppIds';
 import { OstrelTransferStoreError } from './OstrelTransferStoreError';
 import type { StoredTransferReceipt, TransferResult } from './transferReceipt';
 
 const ROW_COLUMNS = 'vaultId, recordId, revision, appId, hash, body, createdAt';
+
+/** The most imported rows one insert carries: 700 parameters. */
+export const MAX_ROWS_PER_INSERT = 100;
 
 const RECEIPT_COLUMNS =
   'transferId, transferDigest, targetVaultId, bindingHash, contract, sourceVaultKind, provenanceLevel, resultJson, completedAt';
@@ -51,6 +54,34 @@ function corruptReceipt(): OstrelTransferStoreError {
     'CORRUPT_RECEIPT',
     'Biên nhận Ostrel Transfer không đọc được',
   );
+}
+
+/**
+ * The record a stored row holds, or null when it can't be trusted, by the
+ * rules of the record store's own reads (`readStoredRecord`): the body
+ * parses and passes the record rules, its key columns, `appId` and
+ * `createdAt` say what the body says, and its canonical text hashes to
+ * the stored hash, that text written by the faster writer of the same text.
+ */
+export async function storedRecordOf(row: RawRow, hashFn: HashFn): Promise<RawRecord | null> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(row.body);
+    validateRawRecord(parsed);
+  } catch {
+    return null;
+  }
+  const record = parsed as RawRecord;
+  if (
+    record.vaultId !== row.vaultId ||
+    record.recordId !== row.recordId ||
+    record.revision !== row.revision ||
+    record.appId !== row.appId ||
+    record.createdAt !== row.createdAt
+  ) {
+    return null;
+  }
+  return (await hashFn(recordCanonicalText(record))) === row.hash ? record : null;
 }
 
 /** The record's eight hashed members in their fixed order: the stored body of an imported record. */
@@ -122,7 +153,7 @@ export class SqliteOstrelTransferStore {
 
   /** The row as the planner sees it: corrupt unless it reads back as a valid record of its own key. */
   async toLocalRef(row: RawRow): Promise<LocalRef> {
-    const record = await readStoredRecord(row, this.hashFn);
+    const record = await storedRecordOf(row, this.hashFn);
     if (record === null) {
       return {
         appId: row.appId,
@@ -185,10 +216,28 @@ export class SqliteOstrelTransferStore {
     record: RawRecord,
     hash: string,
   ): Promise<void> {
-    validateRawRecord(record);
-    await transaction.runAsync(
-      `INSERT INTO raw_records (${ROW_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [
+    await this.insertMappedRecords(transaction, [{ record, hash }]);
+  }
+
+  /**
+   * Inserts imported records in one multi-row statement, each checked
+   * first; at most `MAX_ROWS_PER_INSERT` of them (7 parameters a row, so a
+   * statement stays far within the engine's lowest limit of 999). A plain
+   * insert: a row already at any of their keys fails the statement, and so
+   * the whole import.
+   */
+  async insertMappedRecords(
+    transaction: SqlExecutor,
+    rows: readonly { record: RawRecord; hash: string }[],
+  ): Promise<void> {
+    if (rows.length === 0) return;
+    if (rows.length > MAX_ROWS_PER_INSERT) {
+      throw new RangeError(`At most ${MAX_ROWS_PER_INSERT} rows a statement`);
+    }
+    const params: SqlValue[] = [];
+    for (const { record, hash } of rows) {
+      validateRawRecord(record);
+      params.push(
         record.vaultId,
         record.recordId,
         record.revision,
@@ -196,8 +245,10 @@ export class SqliteOstrelTransferStore {
         hash,
         bodyOf(record),
         record.createdAt,
-      ],
-    );
+      );
+    }
+    const values = Array.from({ length: rows.length }, () => '(?, ?, ?, ?, ?, ?, ?)').join(', ');
+    await transaction.runAsync(`INSERT INTO raw_records (${ROW_COLUMNS}) VALUES ${values}`, params);
   }
 
   async insertReceipt(transaction: SqlExecutor, receipt: StoredTransferReceipt): Promise<void> {

@@ -2,7 +2,7 @@ export {
   OstrelTransferStoreError,
   type OstrelTransferStoreErrorCode,
 } from './OstrelTransferStoreError';
-export { SqliteOstrelTransferStore } from './SqliteOstrelTransferStore';
+export { MAX_ROWS_PER_INSERT, SqliteOstrelTransferStore } from './SqliteOstrelTransferStore';
 export {
   MAX_RECEIPT_CONFLICTS,
   type ProvenanceLevel,

@@ -98,6 +98,15 @@ describe('createPreview', () => {
   it.each([
     ['a number', 7],
     ['a corrupt layout', { ...importLayout, malformed: true }],
+    [
+      'a layout with an id that has no text form',
+      {
+        ...importLayout,
+        apps_biet_on: {
+          content: { entries: [{ id: JSON.parse('{"toString":1,"valueOf":1}'), content: 'x' }] },
+        },
+      },
+    ],
   ])('answers %s with a preview that cannot be confirmed', async (_what, source) => {
     const { service } = await setUpRehearsal([makeRecord('diary')]);
     expect(await service.createPreview(source, VAULT)).toEqual({

@@ -5,6 +5,7 @@ import { getRestoreCoordinator } from '../../restore';
 import { normalizeLegacyRecordId } from '../legacyRecordId';
 import {
   allReceipts,
+  allRows,
   cleanUpRehearsals,
   confirmationOf,
   failureOf,
@@ -41,6 +42,24 @@ describe('applyRollback', () => {
     );
     expect(rows).toEqual(beforeImport.rows);
     expect(store.isRehearsing(VAULT)).toBe(false);
+  });
+
+  it('touches only its own vault when the same layout was imported into another one too', async () => {
+    const { service, test, db, beforeImport, request } = await setUpImported();
+    const preview = await service.createPreview(importLayout, OTHER_VAULT);
+    await service.applyImport(preview, confirmationOf(preview));
+    // The user went on writing the same record in the other vault.
+    const [gratitude] = importRecords(OTHER_VAULT) as RawRecord[];
+    const otherStore = await test.platform.openRawStore(OTHER_VAULT);
+    const edited = { ...gratitude, revision: 2, payload: { ...gratitude.payload, items: ['Mưa'] } };
+    expect((await otherStore.update(edited)).status).toBe('ingested');
+    const otherRows = (await allRows(db)).filter((row) => row.vaultId === OTHER_VAULT);
+    expect(otherRows).toHaveLength(importRecords().length + 1);
+
+    expect((await service.applyRollback(request)).status).toBe('rolled_back');
+    const rows = await allRows(db);
+    expect(rows.filter((row) => row.vaultId === OTHER_VAULT)).toEqual(otherRows);
+    expect(rows.filter((row) => row.vaultId === VAULT)).toEqual(beforeImport.rows);
   });
 
   it('answers a second rollback, and a later import of that confirmation, with the same receipt', async () => {

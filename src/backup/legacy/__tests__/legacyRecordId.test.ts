@@ -68,6 +68,37 @@ describe('deriveLegacyUuidV5', () => {
     expect(deriveLegacyUuidV5(name)).toBe(platformUuidV5(name));
   });
 
+  // Worked out apart from this code (Python's uuid.uuid5). Between them the
+  // five digests set and clear every bit of the version byte (6) and the
+  // variant byte (8), so a mask that keeps or drops a wrong bit fails one.
+  const PUBLISHED: [string, string][] = [
+    ['gratitude-1', 'c38426d3-3070-51fa-9ced-7168aa8f1ce3'],
+    ['gratitude-2', '54729639-b3d5-5bc7-a6e1-53bc9c233ced'],
+    ['gratitude-3', '37cbfb84-d306-53ee-9c62-1f90d42a1a0e'],
+    ['gratitude-4', '943748b3-4442-5682-bc9f-3813683f1e72'],
+    ['gratitude-5', '3f3c3d17-9554-54d7-a1fd-4af928f49fdb'],
+  ];
+
+  it.each(PUBLISHED)('names %j as %s', (name, uuid) => {
+    expect(deriveLegacyUuidV5(name)).toBe(uuid);
+  });
+
+  it('is pinned on digests that set and clear every bit of the version and variant bytes', () => {
+    const seen = { 6: [new Set<number>(), new Set<number>()], 8: [new Set(), new Set()] };
+    for (const [name] of PUBLISHED) {
+      const digest = createHash('sha1')
+        .update(Buffer.from(LEGACY_UUID_NAMESPACE.replace(/-/g, ''), 'hex'))
+        .update(name, 'utf8')
+        .digest();
+      for (const at of [6, 8] as const) {
+        for (let bit = 0; bit < 8; bit += 1) seen[at][(digest[at] >> bit) & 1].add(bit);
+      }
+    }
+    for (const at of [6, 8] as const) {
+      expect(seen[at].map((bits) => bits.size)).toEqual([8, 8]);
+    }
+  });
+
   it('uses the namespace it is given', () => {
     const url = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
     expect(deriveLegacyUuidV5('python.org', url)).toBe(platformUuidV5('python.org', url));

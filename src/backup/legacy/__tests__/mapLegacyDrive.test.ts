@@ -117,6 +117,60 @@ describe('the source forms', () => {
     });
   });
 
+  describe('a value without a text form', () => {
+    // What JSON.parse makes of members that hide the engine's own conversion.
+    const noText = () => JSON.parse('{"toString":1,"valueOf":1}') as unknown;
+    const entries = (member: string, list: string, ...items: object[]) => ({
+      ...driveLayout.drive,
+      [member]: { content: { [list]: items } },
+    });
+
+    it.each<[string, () => unknown]>([
+      ['a gratitude id', () => entries('apps_biet_on', 'entries', { id: noText(), content: 'x' })],
+      [
+        'a gratitude content',
+        () => entries('apps_biet_on', 'entries', { id: 'g-1', content: noText() }),
+      ],
+      [
+        'a list inside a gratitude content',
+        () => entries('apps_biet_on', 'entries', { id: 'g-1', content: ['a', noText()] }),
+      ],
+      ['a meditation id', () => entries('apps_goc_thien', 'sessions', { id: noText() })],
+      [
+        'a coach message id',
+        () =>
+          entries('sessions_vesk_coach_file', 'messages', {
+            role: 'user',
+            id: noText(),
+            text: 'Chào',
+          }),
+      ],
+      [
+        'a diary id in the last list',
+        () => entries('apps_diary_legacy', 'entries', { id: noText(), content: 'Mưa' }),
+      ],
+      ['a baseline id', () => ({ sampleDeviceA: { id: noText() } })],
+      ['a baseline time', () => ({ sampleDeviceA: { id: 'g-base', updatedAt: noText() } })],
+    ])('in %s refuses the whole source as damaged', (_where, source) => {
+      expect(map(source())).toEqual({
+        status: 'REJECTED_FAIL_CLOSED',
+        records: [],
+        droppedModelMessages: 0,
+        unmappedAppsCount: 0,
+        warnings: [CORRUPT],
+      });
+    });
+
+    it('reads an object that hides only its valueOf as the engine does', () => {
+      const source = entries('apps_biet_on', 'entries', {
+        id: 'g-1',
+        content: JSON.parse('{"valueOf":1}'),
+      });
+      expect(map(source)).toMatchObject({ status: 'OK' });
+      expect(map(source).records[0].payload.items).toEqual(['[object Object]']);
+    });
+  });
+
   it('reads a flag only when it is true, and one device as an ordinary layout', () => {
     for (const source of [
       { ...driveLayout, malformed: 'true' },

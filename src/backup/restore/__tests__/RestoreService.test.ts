@@ -1,4 +1,5 @@
 import { makeRecord, OTHER_VAULT, VAULT } from '../../../core/__tests__/recordFixtures';
+import { seedRawRows } from '../../../core/testSupport/seedRawRows';
 import { createDiaryService } from '../../../features/journal';
 import { reparsed, sealedSnapshot } from '../../__tests__/snapshotFixtures';
 import type { RestoreConfirmation, RestorePreview } from '../restoreTypes';
@@ -262,6 +263,74 @@ describe('RestoreService over the shared database', () => {
     const bodies = (await allRows(db)).map((row) => row.body);
     expect(bodies).toEqual(expect.arrayContaining(['{not json', 'null']));
     expect(bodies).toHaveLength(3);
+  });
+
+  it.each([
+    ['an empty object', '{}'],
+    ['an object of no app', '{"recordId":"00000000-0000-4000-8000-0000000000cc","revision":1}'],
+    ['an object of another app', '{"appId":"notes"}'],
+  ])(
+    'applies over a vault holding a stored body that is %s, which it leaves where it is',
+    async (_what, body) => {
+      const { db, service } = await setUpRestore(threeOthers());
+      const damaged = {
+        vaultId: VAULT,
+        recordId: '00000000-0000-4000-8000-0000000000cc',
+        revision: 1,
+        appId: 'diary',
+        hash: 'f'.repeat(64),
+        body,
+        createdAt: '2024-05-01T08:30:00.000Z',
+      };
+      await db.runAsync(
+        'INSERT INTO raw_records (vaultId, recordId, revision, appId, hash, body, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        Object.values(damaged),
+      );
+      const records = [makeRecord('diary'), makeRecord('gratitude')];
+      const snapshot = await snapshotOf(records);
+
+      const preview = await service.createPreview(snapshot, VAULT);
+      expect(preview.summary).toMatchObject({ totalTargetRecords: 3, willRemove: 3, willAdd: 2 });
+      const receipt = await service.applyRestore(snapshot, confirmationOf(preview));
+
+      expect(receipt.appliedCounts).toEqual({ added: 2, replaced: 0, skipped: 0, removed: 3 });
+      const rows = await allRows(db);
+      expect(rows).toContainEqual(damaged);
+      expect(rows.filter((row) => row.body !== body)).toEqual(await expectedRows(records));
+      expect(await allReceipts(db)).toHaveLength(1);
+    },
+  );
+
+  it('removes and writes in multi-row statements, each within the lowest limit of parameters', async () => {
+    const { db, service } = await setUpRestore();
+    await seedRawRows(
+      db,
+      Array.from({ length: 450 }, () => makeRecord('coach')),
+    );
+    const records = Array.from({ length: 250 }, (_, i) =>
+      makeRecord(i % 2 === 0 ? 'diary' : 'gratitude'),
+    );
+    const snapshot = await snapshotOf(records);
+    const preview = await service.createPreview(snapshot, VAULT);
+
+    const statements: string[] = [];
+    db.seams.failNextStatement(new Error('never'), (sql) => {
+      if (/^(DELETE|INSERT OR IGNORE) /.test(sql)) statements.push(sql);
+      return false;
+    });
+    const receipt = await service.applyRestore(snapshot, confirmationOf(preview));
+
+    expect(receipt.appliedCounts).toEqual({ added: 250, replaced: 0, skipped: 0, removed: 450 });
+    expect(await allRows(db)).toEqual(await expectedRows(records));
+    const parameters = (sql: string) => sql.split('?').length - 1;
+    expect(statements.map((sql) => [sql.split(' ')[0], parameters(sql)])).toEqual([
+      ['DELETE', 1 + 2 * 400],
+      ['DELETE', 1 + 2 * 50],
+      ['INSERT', 7 * 100],
+      ['INSERT', 7 * 100],
+      ['INSERT', 7 * 50],
+    ]);
+    expect(Math.max(...statements.map(parameters))).toBeLessThanOrEqual(999);
   });
 
   it('fails a snapshot holding one revision twice at the count check and keeps the vault', async () => {

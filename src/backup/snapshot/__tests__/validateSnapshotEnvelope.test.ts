@@ -44,6 +44,19 @@ describe('validateSnapshotEnvelope', () => {
     expect(result.integrity.digest).not.toBe('0'.repeat(64));
   });
 
+  it('shares the frozen export of an envelope it answered before, and still checks it whole', async () => {
+    const first = await validateSnapshotEnvelope(await sealedSnapshot(), sha256Async);
+    const second = await validateSnapshotEnvelope(first, sha256Async);
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+    expect(second.exportEnvelope).toBe(first.exportEnvelope);
+
+    const wrongDigest = { ...first, integrity: { ...first.integrity, digest: '0'.repeat(64) } };
+    expect(await failureOf(wrongDigest)).toMatchObject({ code: 'CHECKSUM_MISMATCH' });
+    const otherVault = { ...first, vaultId: OTHER_VAULT };
+    expect(await failureOf(otherVault)).toMatchObject({ code: 'INVALID_VAULT' });
+  });
+
   it('keeps the digest valid when the file is re-indented or its members reordered', async () => {
     const envelope = await sealedSnapshot();
     const reindented = JSON.parse(JSON.stringify(envelope, null, 4));
@@ -104,6 +117,12 @@ describe('validateSnapshotEnvelope', () => {
       'Snapshot envelope chứa trường không được phép (fail-closed): foo',
     ],
     [
+      'an extra member of a long name',
+      (e) => Object.assign(e, { ['ß'.repeat(1_000_000)]: 1 }),
+      'INVALID_FORMAT',
+      `Snapshot envelope chứa trường không được phép (fail-closed): ${'ß'.repeat(40)}…`,
+    ],
+    [
       'a wrong formatId',
       (e) => (e.formatId = 'other'),
       'INVALID_FORMAT',
@@ -120,6 +139,20 @@ describe('validateSnapshotEnvelope', () => {
       (e) => (e.snapshotId = 'abc'),
       'INVALID_IDENTITY',
       'snapshotId phải là UUID hợp lệ, nhận: abc',
+    ],
+    [
+      'a snapshotId of five million characters',
+      (e) => (e.snapshotId = `${'7'.repeat(36)}-${'x'.repeat(5_000_000)}`),
+      'INVALID_IDENTITY',
+      `snapshotId phải là UUID hợp lệ, nhận: ${'7'.repeat(36)}-xxx…`,
+    ],
+    [
+      'a record id of a million characters in the export',
+      (e) =>
+        ((e.exportEnvelope as { records: Record<string, unknown>[] }).records[0].recordId =
+          'r'.repeat(1_000_000)),
+      'INVALID_EXPORT',
+      `exportEnvelope không hợp lệ: Record không hợp lệ: recordId phải là UUID, nhận: ${'r'.repeat(40)}…`,
     ],
     [
       'a missing operationId',

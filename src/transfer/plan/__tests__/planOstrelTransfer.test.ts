@@ -10,6 +10,7 @@ import {
   transferRecordId,
   WRITER_SOURCE_VAULT,
   writeOstrelTransfer,
+  writerPayload,
   type ChainOptions,
   type EnvelopeOptions,
 } from '../../testSupport';
@@ -195,6 +196,61 @@ describe('planOstrelTransfer decides each entry', () => {
       'Omitted after_tombstone',
     ]);
     expect(preview.warnings).toContain('tombstones_not_applied');
+  });
+
+  describe('a record entry whose payload marks it deleted', () => {
+    const deletedAt = (revision: number, deleted: unknown = true) => ({
+      payload: { ...writerPayload('diary', revision), deleted },
+    });
+    const markedChain = () => chain([{}, deletedAt(2), {}]);
+
+    it('is not applied, and ends its chain as a tombstone does', async () => {
+      const preview = await plan(await validated({ chains: [markedChain()] }));
+      expect(verdicts(preview)).toEqual([
+        'Add new_identity',
+        'Omitted tombstone_not_applied',
+        'Omitted after_tombstone',
+      ]);
+      expect(preview.decisions[1]).not.toHaveProperty('targetHash');
+      expect(preview.decisions[1].kind).toBe('record');
+      expect(preview.warnings).toContain('tombstones_not_applied');
+      expect(preview.summary.byReason).toEqual({
+        new_identity: 1,
+        tombstone_not_applied: 1,
+        after_tombstone: 1,
+      });
+    });
+
+    it('is not applied in a suppressed chain or a conflicting one either', async () => {
+      const transfer = await validated({ chains: [markedChain()] });
+      const digest = await computeIdentityDigest(TARGET, 'diary', ID, sha256Async);
+      expect(verdicts(await plan(transfer, { suppressionDigests: new Set([digest]) }))).toEqual([
+        'Suppress suppression_token',
+        'Omitted tombstone_not_applied',
+        'Suppress suppression_token',
+      ]);
+      const other = await localRefOf(transfer, 0, { appId: 'coach', revision: 9 });
+      expect(verdicts(await plan(transfer, { local: [other] }))).toEqual([
+        'Conflict app_mismatch',
+        'Omitted tombstone_not_applied',
+        'Conflict app_mismatch',
+      ]);
+      const differing = await localRefOf(transfer, 0, { hash: 'f'.repeat(64) });
+      expect(verdicts(await plan(transfer, { local: [differing] }))).toEqual([
+        'Conflict same_identity_different_digest',
+        'Omitted tombstone_not_applied',
+        'Conflict blocked_by_conflict',
+      ]);
+    });
+
+    it.each([
+      ['the text "true"', 'true'],
+      ['false', false],
+      ['1', 1],
+    ])('is an ordinary revision when `deleted` is %s', async (_what, deleted) => {
+      const transfer = await validated({ chains: [chain([{}, deletedAt(2, deleted)])] });
+      expect(verdicts(await plan(transfer))).toEqual(Array(2).fill('Add new_identity'));
+    });
   });
 
   it('plans the first chain of a record id and refuses a later one under another app unless suppressed', async () => {

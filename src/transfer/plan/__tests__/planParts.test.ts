@@ -231,6 +231,7 @@ describe('resolveOstrelProvenance', () => {
 it('classifyIncoming applies the first matching row of the policy table', () => {
   const facts = {
     kind: 'record' as const,
+    marksDeleted: false,
     chainValid: true,
     suppressed: false,
     identityExists: true,
@@ -239,6 +240,7 @@ it('classifyIncoming applies the first matching row of the policy table', () => 
   expect(
     [
       { ...facts, kind: 'tombstone' as const, chainValid: false },
+      { ...facts, marksDeleted: true, chainValid: false, suppressed: true },
       { ...facts, chainValid: false, suppressed: true },
       { ...facts, suppressed: true },
       { ...facts, identityExists: false, sameTargetDigest: false },
@@ -246,6 +248,7 @@ it('classifyIncoming applies the first matching row of the policy table', () => 
       { ...facts, sameTargetDigest: false },
     ].map(classifyIncoming),
   ).toEqual([
+    { outcome: 'Omitted', blocksDescendants: false, mustNotDelete: true },
     { outcome: 'Omitted', blocksDescendants: false, mustNotDelete: true },
     { outcome: 'Conflict', blocksDescendants: true, mustNotDelete: false },
     { outcome: 'Suppress', blocksDescendants: false, mustNotDelete: false },

@@ -6,6 +6,7 @@ import { HASHED_FIELDS } from '../../../core/recordModel';
 import { sha256Async } from '../../../core/hash';
 import { seedRawRows } from '../../../core/testSupport/seedRawRows';
 import { OstrelTransferError } from '../../json';
+import type { LocalRef, TargetState } from '../../plan';
 import { verifiedProvenance } from '../../testSupport';
 import { OstrelTransferStoreError } from '../../store';
 import { OstrelTransferService, OstrelTransferServiceError, type TransferConfirmation } from '..';
@@ -146,6 +147,131 @@ describe('a repeated apply', () => {
   });
 });
 
+describe('the same import completed by another call after the first receipt lookup', () => {
+  it('is answered from the receipt found inside the transaction, writing nothing more', async () => {
+    const text = await MIXED();
+    const { confirmation } = await fixture.previewOf(text);
+    // The first call's lookup has its answer (no receipt yet) held back from it.
+    const held = fixture.db.seams.hold({
+      match: /FROM ostrel_transfer_receipts/,
+      phase: 'completion',
+    });
+    const late = fixture.service.applyPreview(text, confirmation);
+    await held.reached;
+    const first = await fixture.service.applyPreview(text, confirmation);
+    expect(first.status).toBe('completed');
+    const after = await fixture.tables();
+
+    held.release();
+    expect(await late).toEqual({ ...first, status: 'already_applied' });
+    expect(await fixture.tables()).toEqual(after);
+  });
+});
+
+describe('the check after the inserts', () => {
+  type Tamper = (state: TargetState) => TargetState;
+  const local = (state: TargetState, change: (refs: LocalRef[]) => LocalRef[]): TargetState => ({
+    ...state,
+    local: change(state.local.map((ref) => ({ ...ref }))),
+  });
+  const isOld = (ref: LocalRef) => ref.recordId === OLD.recordId;
+  const OLD = makeRecord('diary');
+
+  /**
+   * A service whose store shows the state after the inserts as `tamper`
+   * makes it: what another writer or a broken insert would have left.
+   */
+  async function applyWithStateAfter(tamper: Tamper) {
+    await fixture.rawStore.ingest(OLD);
+    const gone = makeRecord('gratitude');
+    await fixture.rawStore.ingest(gone);
+    await fixture.rawStore.delete(gone.recordId, 1);
+    const { store } = fixture;
+    const seeing = Object.create(store) as typeof store;
+    let readsInside = 0;
+    seeing.readTargetState = async (vaultId, transaction) => {
+      const state = await store.readTargetState(vaultId, transaction);
+      if (transaction === undefined) return state;
+      readsInside += 1;
+      return readsInside === 2 ? tamper(state) : state;
+    };
+    const service = new OstrelTransferService({ store: seeing, hashFn: sha256Async });
+    const text = await MIXED();
+    const preview = await service.createPreview(text, VAULT);
+    const before = await fixture.tables();
+    const failure = await rejection(service.applyPreview(text, confirmationOf(preview)));
+    expect(await fixture.tables()).toEqual(before);
+    return failure.message;
+  }
+
+  it.each<[string, Tamper, string]>([
+    [
+      'one row fewer',
+      (state) => local(state, (refs) => refs.slice(1)),
+      'Số bản ghi sau khi nhập không khớp plan',
+    ],
+    [
+      'one row more',
+      (state) => local(state, (refs) => [...refs, { ...refs[0], revision: 9 }]),
+      'Số bản ghi sau khi nhập không khớp plan',
+    ],
+    [
+      'an earlier row with another hash',
+      (state) =>
+        local(state, (refs) =>
+          refs.map((ref) => (isOld(ref) ? { ...ref, hash: '0'.repeat(64) } : ref)),
+        ),
+      'Phát hiện bản ghi cũ bị thay đổi hoặc mất — hủy nhập',
+    ],
+    [
+      'an earlier row read as corrupt',
+      (state) =>
+        local(state, (refs) =>
+          refs.map((ref) => (isOld(ref) ? { ...ref, integrity: 'corrupt' } : ref)),
+        ),
+      'Phát hiện bản ghi cũ bị thay đổi hoặc mất — hủy nhập',
+    ],
+    [
+      'an earlier row gone, another in its place',
+      (state) =>
+        local(state, (refs) => refs.map((ref) => (isOld(ref) ? { ...ref, revision: 2 } : ref))),
+      'Phát hiện bản ghi cũ bị thay đổi hoặc mất — hủy nhập',
+    ],
+    [
+      'a new row with another hash',
+      (state) =>
+        local(state, (refs) =>
+          refs.map((ref) => (ref.recordId === chainId(2) ? { ...ref, hash: '0'.repeat(64) } : ref)),
+        ),
+      'Bản ghi mới không được ghi đúng như plan',
+    ],
+    [
+      'a new row read as corrupt',
+      (state) =>
+        local(state, (refs) =>
+          refs.map((ref) => (ref.recordId === chainId(3) ? { ...ref, integrity: 'corrupt' } : ref)),
+        ),
+      'Bản ghi mới không được ghi đúng như plan',
+    ],
+    [
+      'one more suppression digest',
+      (state) => ({ ...state, suppressionDigests: new Set([...state.suppressionDigests, 'd']) }),
+      'Suppression bị thay đổi trong lúc nhập',
+    ],
+    [
+      'a suppression digest swapped for another',
+      (state) => ({ ...state, suppressionDigests: new Set(['d']) }),
+      'Suppression bị thay đổi trong lúc nhập',
+    ],
+  ])('refuses %s and stores nothing', async (_case, tamper, text) => {
+    expect(await applyWithStateAfter(tamper)).toBe(`[VERIFICATION_FAILED] ${text}`);
+  });
+
+  it('lets the state after pass as it is read', async () => {
+    await expect(applyWithStateAfter((state) => state)).rejects.toThrow('the call resolved');
+  });
+});
+
 describe('refusals that write nothing', () => {
   it.each<[string, Partial<TransferConfirmation> | null]>([
     ['no confirmation', null],
@@ -280,9 +406,9 @@ describe('failures inside the transaction undo every insert', () => {
     let inserts = 0;
     const { store } = fixture;
     const counting = Object.create(store) as typeof store;
-    counting.insertMappedRecord = async (...args) => {
-      inserts += 1;
-      return store.insertMappedRecord(...args);
+    counting.insertMappedRecords = async (transaction, rows) => {
+      await store.insertMappedRecords(transaction, rows);
+      inserts += rows.length;
     };
     const service = new OstrelTransferService({ store: counting, hashFn: sha256Async });
     const text = await envelopeText({ chains: chains('diary', adds) });
@@ -299,6 +425,7 @@ describe('failures inside the transaction undo every insert', () => {
     [4, 2],
     [5, 2],
     [10, 5],
+    [250, 125],
   ])('with %i adds reaches "mid_insert" after insert %i', async (adds, at) => {
     const stages: [string, number][] = [];
     await countingApply(adds, (stage, inserts) => stages.push([stage, inserts]));

@@ -47,8 +47,9 @@ async function statementsOfCleanApply(): Promise<number> {
 
 it('leaves both tables as they were after any statement of a clean apply fails, and keeps a diary insert issued meanwhile', async () => {
   const statements = await statementsOfCleanApply();
-  // The receipt lookup, two reads of four apps and the suppression table, five inserts, the receipt.
-  expect(statements).toBe(1 + 1 + 5 + 5 + 5 + 1);
+  // The receipt lookup, two reads of four apps and the suppression table, the five inserts in
+  // two statements (the first ends at the midpoint), the receipt.
+  expect(statements).toBe(1 + 1 + 5 + 2 + 5 + 1);
   for (let n = 1; n <= statements; n += 1) {
     const { confirmation } = await fixture.previewOf(text);
     const before = await fixture.tables();

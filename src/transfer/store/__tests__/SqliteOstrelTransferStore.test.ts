@@ -10,9 +10,11 @@ import { sha256Async } from '../../../core/hash';
 import { getPurgeCoordinator } from '../../../core/purgeCoordinator';
 import type { RawRow } from '../../../core/rawBackend';
 import { ValidationError } from '../../../core/recordErrors';
-import { HASHED_FIELDS } from '../../../core/recordModel';
+import { HASHED_FIELDS, type RawRecord } from '../../../core/recordModel';
+import { readStoredRecord } from '../../../core/storedRow';
 import { SqliteRawBackend } from '../../../core/sqliteRawBackend';
 import { SqliteOstrelTransferStore, type StoredTransferReceipt } from '..';
+import { storedRecordOf } from '../SqliteOstrelTransferStore';
 
 const databases = createTestDatabases();
 afterEach(() => databases.closeAll());
@@ -85,6 +87,41 @@ describe('toLocalRef', () => {
     });
   });
 });
+
+it.each<[string, (row: RawRow) => RawRow | Promise<RawRow>, boolean]>([
+  ['an intact row', (row) => row, true],
+  ['a body with members beyond the hashed ones', (row) => withBody(row, { note: 'x' }), true],
+  [
+    'a body of nested members',
+    (row) => withBody(row, { payload: { text: 'a', at: { b: [1] } } }),
+    true,
+  ],
+  ['a body that is no JSON', (row) => ({ ...row, body: '{' }), false],
+  [
+    'a body that breaks the record rules',
+    (row) => ({ ...row, body: '{"schemaVersion":2}' }),
+    false,
+  ],
+  ['another vault column', (row) => ({ ...row, vaultId: OTHER_VAULT }), false],
+  [
+    'another record id column',
+    (row) => ({ ...row, recordId: row.recordId.replace(/.$/, (c) => (c === '0' ? '1' : '0')) }),
+    false,
+  ],
+  ['another app column', (row) => ({ ...row, appId: 'coach' }), false],
+  ['another stored hash', (row) => ({ ...row, hash: 'a'.repeat(64) }), false],
+])('storedRecordOf reads %s as the record store reads it', async (_case, change, readable) => {
+  const row = await change(await rowOf(makeRecord('diary')));
+  const read = await readStoredRecord(row, sha256Async);
+  expect(read !== null).toBe(readable);
+  expect(await storedRecordOf(row, sha256Async)).toEqual(read);
+});
+
+/** The row with members laid over its body, the hash taken anew so only the change counts. */
+async function withBody(row: RawRow, members: Record<string, unknown>): Promise<RawRow> {
+  const body = { ...(JSON.parse(row.body) as Record<string, unknown>), ...members };
+  return { ...(await rowOf(body as unknown as RawRecord)), body: toCompactJson(body) };
+}
 
 describe('readTargetState', () => {
   it('reads the rows of the four apps of the vault as written, and its digests in lower case', async () => {

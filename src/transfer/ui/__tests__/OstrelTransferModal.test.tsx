@@ -259,6 +259,25 @@ describe('applying', () => {
     expect(harness.onClose).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, Partial<Parameters<typeof harness.draw>[0]>]>([
+    ['hidden', { visible: false }],
+    ['given another target', { targetVaultId: '0a1b2c3d-4e5f-4a6b-8c7d-8e9fa0b1c2d3' }],
+  ])('calls nothing for an apply whose dialog was %s while it ran', async (_how, change) => {
+    await readyAndTicked();
+    const hold = harness.holdNextApply();
+    await press('ostrel-transfer-confirm-button');
+    await harness.draw(change);
+    const shown = screen.toJSON();
+    await act(async () => hold.resolve());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    expect(harness.applies).toHaveLength(1);
+    expect(harness.imported).toEqual([]);
+    expect(harness.onClose).not.toHaveBeenCalled();
+    expect(screen.queryByText('Nhập dữ liệu hoàn tất')).toBeNull();
+    expect(screen.toJSON()).toEqual(shown);
+  });
+
   it('answers an import made meanwhile with its receipt and still reloads, a failed reload ignored', async () => {
     await harness.open({
       onImported: async (receipt) => {

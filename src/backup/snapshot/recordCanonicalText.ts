@@ -1,0 +1,112 @@
+import {
+  buildCanonicalString,
+  canonicalMemberOrder,
+  toCanonicalJson,
+  writeJsonNumber,
+  writeJsonText,
+} from '../../core/canonicalJson';
+
+/**
+ * `buildCanonicalString` of a record, byte for byte, written faster for the
+ * shape nearly every record has: the eight hashed members all there, and an
+ * actor and a payload whose members hold no lists or objects. Anything
+ * else, whole or in part, goes to the canonical writer itself.
+ */
+
+/** The hashed members in canonical order, the order of the text. */
+const HASHED_IN_ORDER = [
+  'actor',
+  'appId',
+  'createdAt',
+  'payload',
+  'recordId',
+  'revision',
+  'schemaVersion',
+  'vaultId',
+] as const;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isAbsent(value: unknown): boolean {
+  return value === undefined || typeof value === 'function' || typeof value === 'symbol';
+}
+
+function leafText(value: unknown): string | null {
+  switch (typeof value) {
+    case 'string':
+      return writeJsonText(value);
+    case 'number':
+      return writeJsonNumber(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    default:
+      return value === null ? 'null' : null;
+  }
+}
+
+/**
+ * The canonical order of an object's member names. Names that begin with no
+ * digit hold no index name, and those already in order (as a payload's often
+ * are) need no sorting; anything else is the canonical writer's own order.
+ */
+function memberOrder(names: string[]): string[] {
+  let previous = '';
+  for (let at = 0; at < names.length; at += 1) {
+    const name = names[at];
+    const first = name.charCodeAt(0);
+    if ((first >= 0x30 && first <= 0x39) || (at > 0 && !(previous < name))) {
+      return canonicalMemberOrder(names);
+    }
+    previous = name;
+  }
+  return names;
+}
+
+/** Member names as written, for the names records repeat; bounded, so odd names cannot grow it. */
+const writtenNames = new Map<string, string>();
+const WRITTEN_NAMES_KEPT = 512;
+
+function nameText(name: string): string {
+  let written = writtenNames.get(name);
+  if (written === undefined) {
+    written = writeJsonText(name);
+    if (writtenNames.size < WRITTEN_NAMES_KEPT) writtenNames.set(name, written);
+  }
+  return written;
+}
+
+/** An object of leaves only, in canonical order; null when a member holds anything else. */
+function flatObjectText(object: Record<string, unknown>): string | null {
+  let text = '{';
+  let first = true;
+  for (const name of memberOrder(Object.keys(object))) {
+    const member = object[name];
+    if (isAbsent(member)) continue;
+    const written = leafText(member);
+    if (written === null) return null;
+    text += `${first ? '' : ','}${nameText(name)}:${written}`;
+    first = false;
+  }
+  return `${text}}`;
+}
+
+function memberText(value: unknown): string {
+  return (
+    leafText(value) ?? (isObject(value) ? flatObjectText(value) : null) ?? toCanonicalJson(value)
+  );
+}
+
+/** The canonical text of the record's hash, as `buildCanonicalString` writes it. */
+export function recordCanonicalText(record: object): string {
+  if (!isObject(record)) return buildCanonicalString(record);
+  let text = '{';
+  for (const name of HASHED_IN_ORDER) {
+    if (!Object.prototype.hasOwnProperty.call(record, name)) return buildCanonicalString(record);
+    const member: unknown = record[name];
+    if (isAbsent(member) || member === record) return buildCanonicalString(record);
+    text += `${text === '{' ? '' : ','}"${name}":${memberText(member)}`;
+  }
+  return `${text}}`;
+}
