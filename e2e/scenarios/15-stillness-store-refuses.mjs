@@ -24,6 +24,10 @@ export async function run({ page, context, baseUrl, screenshot }) {
   await page.getByTestId('btn-play-pause').waitFor({ timeout: 10000 });
 
   // An end early the store refuses, left by the session view's own "Đóng tạm".
+  // It waits until the starting bell has begun: the browser's audio player
+  // leaves the rejection of a play() that a stop cuts short while the bell is
+  // still loading unhandled, which the runner counts as a page error.
+  await page.waitForTimeout(3000);
   await setStoreWritesFail(page, true);
   await page.getByTestId('btn-end-early').click();
   await page.getByTestId('stop-error-notice').waitFor({ timeout: 10000 });
