@@ -58,6 +58,25 @@ export default tseslint.config(
     },
   },
   {
+    // react-native-web writes only `disabled` of `accessibilityState` onto the
+    // page, so a control's state goes through src/ui/a11y as aria props.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/ui/a11y/**', '**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='accessibilityState']",
+          message: 'The browser never sees accessibilityState: take the state from src/ui/a11y.',
+        },
+        {
+          selector: 'JSXAttribute[name.name=/^aria-(checked|expanded|pressed|selected)$/]',
+          message: 'A control takes its state from src/ui/a11y (checkedState, expandedState, ...).',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {
       globals: {

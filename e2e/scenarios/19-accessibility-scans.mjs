@@ -1,10 +1,12 @@
 /**
  * The accessibility checker over the app as a new user meets it: the
- * welcome slide, each of the five tabs, each settings page, and each dialog
- * in the state it first shows (export, purge, backup, restore, the diary
- * selector, the report), and the journal's post-save and history views. Every scan passes with only the rules turned off in
- * the checker's one place. On the way, the coach settings page's check box
- * and its technical section tell their state, and the page's icon is served.
+ * welcome slide, each of the five tabs, each settings page (the meditation
+ * settings among them), and each dialog in the state it first shows (export,
+ * purge, backup, restore, the diary selector, the report), and the journal's
+ * post-save and history views. Every scan passes with only the rules turned
+ * off in the checker's one place. On the way, the coach settings page's check
+ * box and its technical section tell their state, and the page's icon is
+ * served.
  */
 import { createRequire } from 'node:module';
 
@@ -92,6 +94,14 @@ export async function run({ page, context, baseUrl, screenshot, servers }) {
     await page.getByRole('tab', { name: label, selected: true }).waitFor();
     await page.getByTestId(content).waitFor({ timeout: WAIT_MS });
     await expectAccessible(page, where);
+    if (label === 'Tĩnh') {
+      // The meditation settings, whose chips and radio rows tell their state.
+      await page.getByRole('button', { name: 'Cài đặt thiền' }).click();
+      await page.getByRole('radio', { checked: true }).first().waitFor({ timeout: WAIT_MS });
+      await expectAccessible(page, 'the meditation settings');
+      await page.getByRole('button', { name: 'Quay lại màn hình Tĩnh' }).click();
+      await page.getByTestId(content).waitFor({ timeout: WAIT_MS });
+    }
   }
 
   // The coach settings page, whose check box and toggle tell their state.

@@ -82,7 +82,7 @@ const HistoryCard = memo(function HistoryCard({
     <Pressable
       testID={`journal-history-card-${entry.recordId}`}
       {...cardPressableProps(dateText, editable)}
-      accessibilityState={{ disabled: !editable }}
+      aria-disabled={!editable}
       disabled={!editable}
       onPress={() => onEditEntry(entry)}
       style={({ pressed }) => [

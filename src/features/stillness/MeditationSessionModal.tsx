@@ -4,6 +4,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { deviceAppState } from '../../device/appState';
 import { deviceKeepAwake } from '../../device/keepAwake';
+import { hiddenFromEveryone } from '../../ui/a11y';
 import { LineIcon } from '../../ui/icons';
 import { OverlayModal } from '../../ui/overlay';
 import { tokens, useSafeAreaInsetsOrZero } from '../../ui/theme';
@@ -169,7 +170,7 @@ function SessionRun(props: SessionRunProps) {
     [keepAwake, live, marks],
   );
 
-  useBackButtonWhile(visible, session.endEarly);
+  useBackButtonWhile(visible, session.back);
 
   const remaining = Math.max(0, targetDurationSec - currentElapsedSec);
   return (
@@ -178,7 +179,7 @@ function SessionRun(props: SessionRunProps) {
       accessibilityLabel="Góc Thiền"
       animationType="fade"
       statusBarTranslucent
-      onRequestClose={session.endEarly}
+      onRequestClose={session.back}
     >
       {visible ? <StatusBar style="light" /> : null}
       <ImageBackground
@@ -189,6 +190,9 @@ function SessionRun(props: SessionRunProps) {
       >
         <View style={[styles.fill, styles.shade]} testID={testID}>
           <View
+            // Under the reflection its controls are out of reach of the screen
+            // reader too, which on the phone would otherwise read on beneath the card.
+            {...(session.reflectionShown ? hiddenFromEveryone() : null)}
             style={[
               styles.content,
               {

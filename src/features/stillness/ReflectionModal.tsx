@@ -87,8 +87,10 @@ export function ReflectionModal({
   };
 
   const minutes = reflectionMinutes(elapsedSec);
+  // Escape presses "Đóng tạm" while it shows and can be pressed; otherwise the dialog waits.
+  const closeForNow = failed && onDismiss && busy === null ? onDismiss : undefined;
   return (
-    <FocusLayer active style={styles.backdrop} testID={testID}>
+    <FocusLayer active onEscape={closeForNow} style={styles.backdrop} testID={testID}>
       <View
         style={styles.card}
         role="dialog"
@@ -181,7 +183,7 @@ export function ReflectionModal({
             disabled={busy !== null}
             accessibilityRole="button"
             accessibilityLabel="Đóng màn hình phiên, kết thúc sau"
-            aria-disabled={busy !== null}
+            {...busyState(busy !== null)}
             style={[styles.secondary, busy !== null && styles.faded]}
             testID="reflection-close-for-now-btn"
           >

@@ -175,6 +175,14 @@ export function useSessionRun(inputs: SessionRunInputs) {
     if (marks.alive) live.current.onDismiss?.();
   }, [marks, keepAwake]);
 
+  // The system's back action: end early during the practice. Under the
+  // reflection it does nothing, unless a write that would end the session
+  // has failed: then it leaves the view as "Đóng tạm" does.
+  const back = useCallback(() => {
+    if (!reflectionShown) endEarly();
+    else if (endFailed && !marks.completing && live.current.onDismiss) void dismiss();
+  }, [reflectionShown, endFailed, marks, endEarly, dismiss]);
+
   useEffect(() => {
     if (!visible || !inWarmUp) return;
     let handle: unknown = null;
@@ -289,6 +297,7 @@ export function useSessionRun(inputs: SessionRunInputs) {
     audioFault,
     endFailed,
     dismiss,
+    back,
     endEarly,
     retryStop,
     confirmReflection,

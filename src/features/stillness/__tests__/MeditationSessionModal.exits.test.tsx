@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deviceBackButton } from '../../../device/backButton/node';
 import { leftRunning, press, setUpSessionView } from './sessionViewFixtures';
@@ -35,7 +35,8 @@ describe('ending early', () => {
     await view.pass(60);
     expect(screen.getByTestId('reflection-card')).toBeTruthy();
     expect(await act(async () => deviceBackButton.press())).toBe(true);
-    await press('btn-end-early');
+    // Hidden from the screen reader under the card, and still doing nothing when pressed.
+    await fireEvent.press(screen.getByTestId('btn-end-early', { includeHiddenElements: true }));
     await view.settle();
     expect(view.seen.current.snapshot?.state).toBe('running');
     expect(stopAlls(view)).toBe(0);

@@ -27,6 +27,17 @@ describe('the reflection dialog of a finished session', () => {
     expect(screen.queryByTestId('reflection-card')).toBeNull();
   });
 
+  it('keeps the view beneath it out of the screen reader’s reach while it shows', async () => {
+    const view = await renderView();
+    await view.start(60);
+    expect(screen.getByRole('button', { name: 'Kết thúc sớm' })).toBeTruthy();
+    await view.pass(60);
+    expect(screen.getByRole('radio', { name: 'Nhẹ hơn' })).toBeTruthy();
+    for (const name of ['Kết thúc sớm', 'Tạm dừng']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+  });
+
   it('keeps the choice after a refused completion, says so, and completes on the retry', async () => {
     let refuse = true;
     const view = await renderView({

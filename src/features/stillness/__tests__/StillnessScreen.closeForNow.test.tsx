@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deviceAppState } from '../../../device/appState/node';
+import { deviceBackButton } from '../../../device/backButton/node';
+import { deviceFocusLayers } from '../../../device/focusLayers/node';
 import { deviceKeepAwake } from '../../../device/keepAwake/node';
 import { createManualScheduler, withScreenScheduler } from '../../shared/__tests__/screenFixtures';
 import { createTestStores } from '../../shared/__tests__/storeFixtures';
@@ -100,6 +102,40 @@ describe('"Đóng tạm" after a write that would end the session failed', () =>
     await view.press('stillness-resume-btn');
     expect(viewShown()).toBe(true);
     expect(screen.getByTestId('reflection-card')).toBeTruthy();
+  });
+
+  it('takes the back action and Escape under the refused reflection as "Đóng tạm", and ignores them before', async () => {
+    const view = await renderScreen();
+    await view.press('duration-btn-60');
+    await view.press('stillness-start-btn');
+    await view.pass(61);
+    // Before any failure the reflection waits for its answer.
+    expect(await act(async () => deviceBackButton.press())).toBe(true);
+    deviceFocusLayers.escape();
+    await act(async () => {});
+    expect(screen.getByTestId('reflection-card')).toBeTruthy();
+
+    view.failEveryWrite(true);
+    await view.press('reflection-option-same');
+    await view.press('reflection-confirm-btn');
+    expect(screen.getByTestId('reflection-error-notice')).toBeTruthy();
+    await act(async () => deviceFocusLayers.escape());
+    await act(async () => {});
+    expect(viewShown()).toBe(false);
+    expect(view.service.getSnapshot()).toMatchObject({ state: 'running' });
+
+    // Back on the screen, a pause and a resume that go through bring the reflection back.
+    view.failEveryWrite(false);
+    await view.press('stillness-pause-btn');
+    await view.press('stillness-resume-btn');
+    expect(screen.getByTestId('reflection-card')).toBeTruthy();
+    view.failEveryWrite(true);
+    await view.press('reflection-option-same');
+    await view.press('reflection-confirm-btn');
+    expect(await act(async () => deviceBackButton.press())).toBe(true);
+    await act(async () => {});
+    expect(viewShown()).toBe(false);
+    expect(view.service.getSnapshot()).toMatchObject({ state: 'running' });
   });
 
   it('follows a refused end-early, stays away while "Dừng lại" fails, and the session ends from the screen', async () => {
