@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { createContext, useCallback, useContext, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { tokens } from '../../../ui/theme';
@@ -6,7 +6,7 @@ import type { ChatMessage } from '../chatTypes';
 import { coachColors } from '../coachPalette';
 import { AssistantBubble, MessageBubble } from './MessageBubble';
 import { TYPING_BADGE } from './responseBadge';
-import { useFollowNewest } from './useFollowNewest';
+import { FIRST_ROWS, useFollowNewest } from './useFollowNewest';
 
 export interface MessageListProps {
   /** Oldest first, as `visibleChatMessages` gives them. */
@@ -22,48 +22,32 @@ export interface MessageListProps {
 }
 
 const keyOf = (message: ChatMessage) => message.messageId;
+// The list's own jump to its first row can miss while that row is unmeasured;
+// the list is put at its end at its first layout anyway.
+const ignoreScrollFailure = () => {};
 
-/** The open session's messages, the reply streaming in, and the way back to the newest one. */
-export function MessageList({
-  messages,
-  sessionId,
-  streamingText,
-  isStreaming,
-  onStop,
-  onRetry,
-  canRetry,
-  onReport,
-}: MessageListProps) {
-  const follow = useFollowNewest<FlatList<ChatMessage>>({
-    sessionId,
-    count: messages.length,
-    streamingText,
-  });
-  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item }) => <MessageBubble message={item} onReport={onReport} />,
-    [onReport],
-  );
+interface FooterInputs {
+  streamingText: string | null;
+  isStreaming: boolean;
+  onStop?: () => void;
+  retryShown: boolean;
+  onRetry?: () => void;
+}
 
-  if (messages.length === 0 && !streamingText) {
-    return (
-      <View style={styles.empty} testID="message-list-empty">
-        <Text style={styles.emptyTitle} accessibilityRole="header">
-          veskCoach đang lắng nghe
-        </Text>
-        <Text style={styles.emptyLine}>
-          Chia sẻ cảm xúc, câu hỏi hoặc suy nghĩ của bạn để cùng bắt đầu.
-        </Text>
-      </View>
-    );
-  }
+// The footer reads its inputs from here rather than from the list's props,
+// so that a chunk of the streaming reply redraws the footer alone and
+// never the list with its rows.
+const FooterInputsContext = createContext<FooterInputs>({
+  streamingText: null,
+  isStreaming: false,
+  retryShown: false,
+});
 
-  const last = messages[messages.length - 1];
-  const retryShown =
-    last?.role === 'assistant' &&
-    last.responseState === 'error' &&
-    canRetry !== false &&
-    onRetry !== undefined;
-  const footer = (
+/** The reply streaming in, then the retry under a failed last reply. */
+function MessageListFooter() {
+  const { streamingText, isStreaming, onStop, retryShown, onRetry } =
+    useContext(FooterInputsContext);
+  return (
     <View style={styles.footer}>
       {isStreaming && streamingText ? (
         <AssistantBubble badge={TYPING_BADGE} text={streamingText} testID="message-streaming">
@@ -93,21 +77,74 @@ export function MessageList({
       ) : null}
     </View>
   );
+}
+
+/** The open session's messages, the reply streaming in, and the way back to the newest one. */
+export function MessageList({
+  messages,
+  sessionId,
+  streamingText,
+  isStreaming,
+  onStop,
+  onRetry,
+  canRetry,
+  onReport,
+}: MessageListProps) {
+  const follow = useFollowNewest<FlatList<ChatMessage>>({
+    sessionId,
+    count: messages.length,
+    streamingText,
+  });
+  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item }) => <MessageBubble message={item} onReport={onReport} />,
+    [onReport],
+  );
+  const last = messages[messages.length - 1];
+  const retryShown =
+    last?.role === 'assistant' &&
+    last.responseState === 'error' &&
+    canRetry !== false &&
+    onRetry !== undefined;
+  const footerInputs = useMemo(
+    () => ({ streamingText, isStreaming, onStop, retryShown, onRetry }),
+    [streamingText, isStreaming, onStop, retryShown, onRetry],
+  );
+
+  if (messages.length === 0 && !streamingText) {
+    return (
+      <View style={styles.empty} testID="message-list-empty">
+        <Text style={styles.emptyTitle} accessibilityRole="header">
+          veskCoach đang lắng nghe
+        </Text>
+        <Text style={styles.emptyLine}>
+          Chia sẻ cảm xúc, câu hỏi hoặc suy nghĩ của bạn để cùng bắt đầu.
+        </Text>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.area}>
-      <FlatList
-        ref={follow.listRef}
-        data={messages}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ListFooterComponent={footer}
-        onScroll={follow.onScroll}
-        scrollEventThrottle={16}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
-        testID="message-list"
-      />
+      <FooterInputsContext.Provider value={footerInputs}>
+        {/* Each session's list is a list of its own, opened at its end. */}
+        <FlatList
+          key={sessionId}
+          ref={follow.listRef}
+          data={messages}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListFooterComponent={MessageListFooter}
+          initialNumToRender={FIRST_ROWS}
+          initialScrollIndex={follow.firstRow}
+          onScrollToIndexFailed={ignoreScrollFailure}
+          onContentSizeChange={follow.onContentSizeChange}
+          onScroll={follow.onScroll}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+          testID="message-list"
+        />
+      </FooterInputsContext.Provider>
       {follow.newMessageShown ? (
         <Pressable
           onPress={follow.jumpToNewest}
@@ -125,8 +162,14 @@ export function MessageList({
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  content: { padding: tokens.spacing[3], gap: tokens.spacing[1] },
-  footer: { gap: tokens.spacing[2] },
+  // The list's own reckoning of its end stops at the footer, so the space
+  // under the last row is the footer's.
+  content: {
+    paddingTop: tokens.spacing[3],
+    paddingHorizontal: tokens.spacing[3],
+    gap: tokens.spacing[1],
+  },
+  footer: { gap: tokens.spacing[2], paddingBottom: tokens.spacing[3] },
   empty: {
     flex: 1,
     alignItems: 'center',
