@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ImageBackground, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceAppState } from '../../device/appState';
@@ -165,96 +165,151 @@ function SessionRun(props: SessionRunProps) {
   useBackButtonWhile(visible, session.endEarly);
 
   const remaining = Math.max(0, targetDurationSec - currentElapsedSec);
-  return (
-    <Modal
-      visible={visible}
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={session.endEarly}
-    >
-      {visible ? <StatusBar style="light" /> : null}
-      <ImageBackground
-        source={getMeditationBackgroundImage(settings.backgroundImage)}
-        resizeMode="cover"
-        style={styles.fill}
-        testID="session-background-image"
-      >
-        <View style={[styles.fill, styles.shade]} testID={testID}>
-          <View
-            style={[
-              styles.content,
-              {
-                paddingTop: Math.max(tokens.spacing[5], insets.top),
-                paddingBottom: Math.max(tokens.spacing[5], insets.bottom),
-              },
-            ]}
-          >
-            <View style={styles.top}>
-              <Pressable
-                onPress={session.endEarly}
-                accessibilityRole="button"
-                accessibilityLabel="Kết thúc sớm"
-                style={styles.endEarly}
-                testID="btn-end-early"
-              >
-                <LineIcon name="x" size={tokens.icons.inline} color={c.sessionText} />
-                <Text style={styles.endEarlyText}>Kết thúc sớm</Text>
-              </Pressable>
-              {session.stopFailed ? (
-                <View style={styles.notice} testID="stop-error-notice">
-                  <Text style={styles.noticeText}>{STOP_FAILED_TEXT}</Text>
-                  <Pressable
-                    onPress={session.retryStop}
-                    accessibilityRole="button"
-                    accessibilityLabel="Thử dừng lại"
-                    style={styles.retry}
-                    testID="btn-retry-stop"
-                  >
-                    <Text style={styles.retryText}>Thử lại</Text>
-                  </Pressable>
-                </View>
-              ) : null}
-              {session.audioFault ? (
-                <View style={styles.notice} testID="audio-fault-notice">
-                  <Text style={styles.noticeText}>{AUDIO_FAULT_TEXT}</Text>
-                </View>
-              ) : null}
-            </View>
-            <View style={styles.middle}>
-              <BreathingCircle
-                remainingSec={remaining}
-                isWarmup={session.inWarmUp}
-                warmupRemainingSec={session.warmUpLeft}
-                testID="session-breathing-circle"
-              />
-              <Text style={styles.prompt}>Chỉ đơn giản là quan sát hơi thở...</Text>
-            </View>
-            <Pressable
-              onPress={() => void (running ? onPause() : onResume())}
-              accessibilityRole="button"
-              accessibilityLabel={running ? 'Tạm dừng' : 'Tiếp tục'}
-              style={styles.playPause}
-              testID="btn-play-pause"
+  // The reflection counts the minutes only while it shows.
+  const reflectionElapsed = session.reflectionShown ? currentElapsedSec : 0;
+  const { endEarly, retryStop, stopFailed, audioFault, inWarmUp, warmUpLeft } = session;
+  const { reflectionShown, confirmReflection, stopFromReflection } = session;
+  const { top, bottom } = insets;
+  // Built again only when something but the time changes: each tick reaches
+  // the two parts that show the time through their contexts, and no other.
+  const scene = useMemo(
+    () => (
+      <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={endEarly}>
+        {visible ? <StatusBar style="light" /> : null}
+        <ImageBackground
+          source={getMeditationBackgroundImage(settings.backgroundImage)}
+          resizeMode="cover"
+          style={styles.fill}
+          testID="session-background-image"
+        >
+          <View style={[styles.fill, styles.shade]} testID={testID}>
+            <View
+              style={[
+                styles.content,
+                {
+                  paddingTop: Math.max(tokens.spacing[5], top),
+                  paddingBottom: Math.max(tokens.spacing[5], bottom),
+                },
+              ]}
             >
-              <LineIcon
-                name={running ? 'pause' : 'play'}
-                size={tokens.icons.action + 4}
-                color={c.sessionText}
-              />
-            </Pressable>
+              <View style={styles.top}>
+                <Pressable
+                  onPress={endEarly}
+                  accessibilityRole="button"
+                  accessibilityLabel="Kết thúc sớm"
+                  style={styles.endEarly}
+                  testID="btn-end-early"
+                >
+                  <LineIcon name="x" size={tokens.icons.inline} color={c.sessionText} />
+                  <Text style={styles.endEarlyText}>Kết thúc sớm</Text>
+                </Pressable>
+                {stopFailed ? (
+                  <View style={styles.notice} testID="stop-error-notice">
+                    <Text style={styles.noticeText}>{STOP_FAILED_TEXT}</Text>
+                    <Pressable
+                      onPress={retryStop}
+                      accessibilityRole="button"
+                      accessibilityLabel="Thử dừng lại"
+                      style={styles.retry}
+                      testID="btn-retry-stop"
+                    >
+                      <Text style={styles.retryText}>Thử lại</Text>
+                    </Pressable>
+                  </View>
+                ) : null}
+                {audioFault ? (
+                  <View style={styles.notice} testID="audio-fault-notice">
+                    <Text style={styles.noticeText}>{AUDIO_FAULT_TEXT}</Text>
+                  </View>
+                ) : null}
+              </View>
+              <View style={styles.middle}>
+                <SessionCircle isWarmup={inWarmUp} warmupRemainingSec={warmUpLeft} />
+                <Text style={styles.prompt}>Chỉ đơn giản là quan sát hơi thở...</Text>
+              </View>
+              <Pressable
+                onPress={() => void (running ? onPause() : onResume())}
+                accessibilityRole="button"
+                accessibilityLabel={running ? 'Tạm dừng' : 'Tiếp tục'}
+                style={styles.playPause}
+                testID="btn-play-pause"
+              >
+                <LineIcon
+                  name={running ? 'pause' : 'play'}
+                  size={tokens.icons.action + 4}
+                  color={c.sessionText}
+                />
+              </Pressable>
+            </View>
+            <SessionReflection
+              visible={reflectionShown}
+              onComplete={confirmReflection}
+              onStopSession={stopFromReflection}
+            />
           </View>
-          <ReflectionModal
-            visible={session.reflectionShown}
-            elapsedSec={currentElapsedSec}
-            onComplete={session.confirmReflection}
-            onStopSession={session.stopFromReflection}
-            testID="session-reflection-modal"
-          />
-        </View>
-      </ImageBackground>
-    </Modal>
+        </ImageBackground>
+      </Modal>
+    ),
+    [
+      visible,
+      endEarly,
+      settings.backgroundImage,
+      testID,
+      top,
+      bottom,
+      stopFailed,
+      retryStop,
+      audioFault,
+      inWarmUp,
+      warmUpLeft,
+      running,
+      onPause,
+      onResume,
+      reflectionShown,
+      confirmReflection,
+      stopFromReflection,
+    ],
+  );
+  return (
+    <RemainingSecContext.Provider value={remaining}>
+      <ReflectionElapsedContext.Provider value={reflectionElapsed}>
+        {scene}
+      </ReflectionElapsedContext.Provider>
+    </RemainingSecContext.Provider>
   );
 }
+
+const RemainingSecContext = createContext(0);
+const ReflectionElapsedContext = createContext(0);
+
+/** The ring with the time left, drawn again at each tick. */
+const SessionCircle = memo(function SessionCircle(props: {
+  isWarmup: boolean;
+  warmupRemainingSec: number;
+}) {
+  return (
+    <BreathingCircle
+      {...props}
+      remainingSec={useContext(RemainingSecContext)}
+      testID="session-breathing-circle"
+    />
+  );
+});
+
+/** The reflection with the minutes sat, drawn again at each tick while it shows. */
+const SessionReflection = memo(function SessionReflection(props: {
+  visible: boolean;
+  onComplete: (optionId: string) => Promise<boolean>;
+  onStopSession: () => Promise<boolean>;
+}) {
+  return (
+    <ReflectionModal
+      {...props}
+      elapsedSec={useContext(ReflectionElapsedContext)}
+      testID="session-reflection-modal"
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
