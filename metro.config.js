@@ -12,7 +12,11 @@ config.resolver.blockList = [/node_modules\/better-sqlite3\/.*/];
 
 // `npm run bench` builds, into a folder of its own, a browser benchmark's
 // page in place of the app's root component; no other build holds it.
-const BENCH_PAGES = { 1: 'WebBenchPage.tsx', history: 'HistoryBenchPage.tsx' };
+const BENCH_PAGES = {
+  1: 'WebBenchPage.tsx',
+  history: 'HistoryBenchPage.tsx',
+  app: 'AppBenchPage.tsx',
+};
 const benchChoice = process.env.NORVANE_WEB_BENCH ?? '';
 const benchPageName = Object.hasOwn(BENCH_PAGES, benchChoice) ? BENCH_PAGES[benchChoice] : null;
 if (benchPageName) {

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { tokens } from '../../../ui/theme';
@@ -6,6 +6,7 @@ import type { ChatMessage } from '../chatTypes';
 import { coachColors } from '../coachPalette';
 import { AssistantBubble, MessageBubble } from './MessageBubble';
 import { TYPING_BADGE } from './responseBadge';
+import { LIST_SCROLLING, ROWS_STACKED } from './messageListContent';
 import { FIRST_ROWS, useFollowNewest } from './useFollowNewest';
 
 export interface MessageListProps {
@@ -22,6 +23,9 @@ export interface MessageListProps {
 }
 
 const keyOf = (message: ChatMessage) => message.messageId;
+// Rows are built within two screens' height above and below what shows: a
+// reply streaming in then lays out and paints as few rows as a short session.
+const WINDOW_SCREENS = 5;
 // The list's own jump to its first row can miss while that row is unmeasured;
 // the list is put at its end at its first layout anyway.
 const ignoreScrollFailure = () => {};
@@ -43,6 +47,21 @@ const FooterInputsContext = createContext<FooterInputs>({
   retryShown: false,
 });
 
+/** Stops the reply streaming in; drawn once, not at each chunk. */
+const StopButton = memo(function StopButton({ onStop }: { onStop: () => void }) {
+  return (
+    <Pressable
+      onPress={onStop}
+      accessibilityRole="button"
+      accessibilityLabel="Dừng tạo phản hồi"
+      style={styles.stop}
+      testID="message-stop"
+    >
+      <Text style={styles.stopText}>Dừng</Text>
+    </Pressable>
+  );
+});
+
 /** The reply streaming in, then the retry under a failed last reply. */
 function MessageListFooter() {
   const { streamingText, isStreaming, onStop, retryShown, onRetry } =
@@ -51,17 +70,7 @@ function MessageListFooter() {
     <View style={styles.footer}>
       {isStreaming && streamingText ? (
         <AssistantBubble badge={TYPING_BADGE} text={streamingText} testID="message-streaming">
-          {onStop ? (
-            <Pressable
-              onPress={onStop}
-              accessibilityRole="button"
-              accessibilityLabel="Dừng tạo phản hồi"
-              style={styles.stop}
-              testID="message-stop"
-            >
-              <Text style={styles.stopText}>Dừng</Text>
-            </Pressable>
-          ) : null}
+          {onStop ? <StopButton onStop={onStop} /> : null}
         </AssistantBubble>
       ) : null}
       {retryShown ? (
@@ -135,13 +144,16 @@ export function MessageList({
           renderItem={renderItem}
           ListFooterComponent={MessageListFooter}
           initialNumToRender={FIRST_ROWS}
+          windowSize={WINDOW_SCREENS}
           initialScrollIndex={follow.firstRow}
           onScrollToIndexFailed={ignoreScrollFailure}
           onContentSizeChange={follow.onContentSizeChange}
+          onLayout={follow.onLayout}
           onScroll={follow.onScroll}
           scrollEventThrottle={16}
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.content}
+          style={LIST_SCROLLING}
+          contentContainerStyle={CONTENT_STYLE}
           testID="message-list"
         />
       </FooterInputsContext.Provider>
@@ -164,11 +176,8 @@ const styles = StyleSheet.create({
   area: { flex: 1 },
   // The list's own reckoning of its end stops at the footer, so the space
   // under the last row is the footer's.
-  content: {
-    paddingTop: tokens.spacing[3],
-    paddingHorizontal: tokens.spacing[3],
-    gap: tokens.spacing[1],
-  },
+  // The rows space themselves (MessageBubble), so the rows may be stacked as blocks.
+  content: { paddingTop: tokens.spacing[3], paddingHorizontal: tokens.spacing[3] },
   footer: { gap: tokens.spacing[2], paddingBottom: tokens.spacing[3] },
   empty: {
     flex: 1,
@@ -209,3 +218,5 @@ const styles = StyleSheet.create({
   },
   newMessageText: { ...tokens.typography.caption, fontWeight: '700', color: coachColors.onPrimary },
 });
+
+const CONTENT_STYLE = [styles.content, ROWS_STACKED];

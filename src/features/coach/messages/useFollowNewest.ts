@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useScreenScheduler } from '../../shared/screenScheduler';
 
@@ -20,6 +20,13 @@ interface ScrollView {
   scrollToEnd(options?: { animated?: boolean }): void;
 }
 
+interface Opening {
+  sessionId: string;
+  firstRow: number | undefined;
+  /** The whole list was seen to fit on screen. */
+  fits: boolean;
+}
+
 export interface FollowInputs {
   sessionId: string;
   count: number;
@@ -35,9 +42,8 @@ export interface FollowInputs {
  * A list builds its rows lazily, and the end of its content moves while
  * rows are still coming in and being laid out, so a scroll to the end lands
  * short of the newest row. While the reader is at the end, every change of
- * the content's size therefore jumps there again. Only the
- * reader's own scroll up ends that: the list's own scrolls and the content
- * growing below move it down or leave it where it is.
+ * the content's size therefore jumps there again. Only the reader's own
+ * scroll up ends that, not the moves the list makes on its own.
  */
 export function useFollowNewest<List extends Scrollable>({
   sessionId,
@@ -50,13 +56,22 @@ export function useFollowNewest<List extends Scrollable>({
   const atBottom = useRef(true);
   const lastCount = useRef(count);
   const pending = useRef<unknown>(null);
+  // The list has just been put at its end and the scroll of its opening is
+  // still due: until then it follows its rows as they are laid out.
+  const settling = useRef(false);
   const rememberedSession = useRef(sessionId);
   const seen = useRef<{ count: number; streamingText: string | null } | null>(null);
-  // Where the last scroll report found the list; a list is first shown at its top.
+  // Where the last scroll report found the list (a list is first shown at its
+  // top), and how tall its content was then.
   const lastOffset = useRef(0);
+  const lastHeight = useRef<number | null>(null);
   // The session whose list has had its first layout, and been put at its end.
   const placed = useRef<string | null>(null);
-  const [placedSession, setPlacedSession] = useState<string | null>(null);
+  // The row the list of the shown session was first built from, its newest
+  // rows first (a list that fits on screen builds them all).
+  const [opening, setOpening] = useState<Opening | null>(null);
+  const visibleHeight = useRef(0);
+  const lastContentHeight = useRef<number | null>(null);
 
   // The scroll view's end is where the content really ends; the list's own
   // reckoning of it goes by rows it has not laid out yet, and can fall short.
@@ -74,6 +89,7 @@ export function useFollowNewest<List extends Scrollable>({
       cancelPending();
       pending.current = scheduler.setTimeout(() => {
         pending.current = null;
+        settling.current = false;
         scrollToEnd(animated);
       }, FOLLOW_DELAY_MS);
     },
@@ -91,6 +107,8 @@ export function useFollowNewest<List extends Scrollable>({
       atBottom.current = true;
       // The list of another session is a list of its own, shown from its top.
       lastOffset.current = 0;
+      lastHeight.current = null;
+      lastContentHeight.current = null;
       setNewMessageShown(false);
       scrollSoon(false);
     }
@@ -114,32 +132,60 @@ export function useFollowNewest<List extends Scrollable>({
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;
     const offset = contentOffset.y;
-    const distance = contentSize.height - layoutMeasurement.height - offset;
-    const previous = lastOffset.current;
+    const height = contentSize.height;
+    const distance = height - layoutMeasurement.height - offset;
+    const previous = { offset: lastOffset.current, height: lastHeight.current };
     lastOffset.current = offset;
+    lastHeight.current = height;
     if (distance <= AT_BOTTOM_DISTANCE) {
       if (!atBottom.current) setNewMessageShown(false);
       atBottom.current = true;
       return;
     }
-    // Far from the end, but moved down or not at all: the list's own
-    // scroll on its way, or rows laid out below. Neither is the reader's.
-    if (atBottom.current && offset >= previous) return;
+    // Far from the end. Only a move up over content of an unchanged height
+    // is the reader's: the list moves down on its own scrolls, and it moves
+    // up on its own when rows are laid out again shorter than they were
+    // reckoned and the end comes nearer.
+    const readersMove = offset < previous.offset && height === previous.height;
+    if (atBottom.current && !readersMove) return;
     atBottom.current = false;
   }, []);
 
-  const onContentSizeChange = useCallback(() => {
-    if (placed.current !== rememberedSession.current) {
-      // The first layout of this session's list: it opens at its end,
-      // and stops building from there.
-      placed.current = rememberedSession.current;
-      if (atBottom.current) scrollToEnd(false);
-      setPlacedSession(placed.current);
-      return;
-    }
-    // A scroll that is due shortly does the following itself.
-    if (atBottom.current && pending.current === null) scrollToEnd(false);
-  }, [scrollToEnd]);
+  // A list built from its newest rows that turns out to fit on screen never
+  // scrolls, and so would never build the rows before them: it builds them
+  // all once it is seen to fit.
+  const releaseIfFits = useCallback((height: number) => {
+    if (height > visibleHeight.current + 1 || visibleHeight.current === 0) return;
+    const shown = rememberedSession.current;
+    setOpening((current) =>
+      current?.sessionId === shown && !current.fits ? { ...current, fits: true } : current,
+    );
+  }, []);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      visibleHeight.current = event.nativeEvent.layout.height;
+      if (lastContentHeight.current !== null) releaseIfFits(lastContentHeight.current);
+    },
+    [releaseIfFits],
+  );
+
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      lastContentHeight.current = height;
+      releaseIfFits(height);
+      if (placed.current !== rememberedSession.current) {
+        // The first layout of this session's list: it opens at its end.
+        placed.current = rememberedSession.current;
+        settling.current = pending.current !== null;
+        if (atBottom.current) scrollToEnd(false);
+        return;
+      }
+      // A new message's scroll that is due shortly does the following itself.
+      if (atBottom.current && (pending.current === null || settling.current)) scrollToEnd(false);
+    },
+    [scrollToEnd, releaseIfFits],
+  );
 
   const jumpToNewest = useCallback(() => {
     scrollToEnd(true);
@@ -147,10 +193,26 @@ export function useFollowNewest<List extends Scrollable>({
     atBottom.current = true;
   }, [scrollToEnd]);
 
-  // Until its first layout the list builds its newest rows first; from then
-  // on it builds them around what shows, as any list does.
-  const firstRow =
-    placedSession !== sessionId && count > FIRST_ROWS ? count - FIRST_ROWS : undefined;
+  // A list that opens builds its newest rows first, so that its first
+  // layout can show the newest message, and then the rows around what shows.
+  let shown = opening;
+  if (count > 0 && shown?.sessionId !== sessionId) {
+    shown = {
+      sessionId,
+      firstRow: count > FIRST_ROWS ? count - FIRST_ROWS : undefined,
+      fits: false,
+    };
+    setOpening(shown);
+  }
+  const firstRow = shown && !shown.fits ? shown.firstRow : undefined;
 
-  return { listRef, newMessageShown, onScroll, onContentSizeChange, jumpToNewest, firstRow };
+  return {
+    listRef,
+    newMessageShown,
+    onScroll,
+    onLayout,
+    onContentSizeChange,
+    jumpToNewest,
+    firstRow,
+  };
 }

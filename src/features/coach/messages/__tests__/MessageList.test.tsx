@@ -233,24 +233,23 @@ describe('MessageList opening a long session at its newest message', () => {
     expect(rowShown(messages[29])).toBe(true);
     expect(rowShown(messages[0])).toBe(false);
 
-    // Its first layout puts it at its end at once; the first showing's scroll follows.
+    // Its first layout puts it at its end at once, and the rows laid out
+    // while the first showing's scroll is due are followed too.
     await contentGrows(1200);
     expect(scrollCalls()).toEqual([{ animated: false }]);
+    await contentGrows(1800);
+    expect(scrollCalls()).toEqual([{ animated: false }, { animated: false }]);
     await list.advance(FOLLOW_DELAY_MS);
-    expect(scrollCalls()).toEqual([{ animated: false }, { animated: true }]);
+    expect(scrollCalls()).toEqual([{ animated: false }, { animated: false }, { animated: true }]);
 
     // Rows laid out later, and the list's own scroll reports on the way
     // down, keep it following.
+    scrolls.mockClear();
     await report(700);
     await contentGrows(2400);
     await report(300);
     await contentGrows(2600);
-    expect(scrollCalls()).toEqual([
-      { animated: false },
-      { animated: true },
-      { animated: false },
-      { animated: false },
-    ]);
+    expect(scrollCalls()).toEqual([{ animated: false }, { animated: false }]);
 
     // The reader's scroll up ends it, until they come back down.
     scrolls.mockClear();
@@ -295,5 +294,37 @@ describe('MessageList opening a long session at its newest message', () => {
     await contentGrows(3000);
     expect(scrollCalls()).toEqual([{ animated: false }, { animated: false }, { animated: false }]);
     expect(screen.queryByRole('button', { name: 'Cuộn đến tin nhắn mới nhất' })).toBeNull();
+  });
+});
+
+describe('MessageList telling the reader’s scroll from its own', () => {
+  const report = (offset: number, height: number) =>
+    fireEvent.scroll(screen.getByTestId('message-list'), {
+      nativeEvent: {
+        contentSize: { height, width: 390 },
+        layoutMeasurement: VISIBLE,
+        contentOffset: { x: 0, y: offset },
+      },
+    });
+  const contentGrows = (height: number) =>
+    fireEvent(screen.getByTestId('message-list'), 'contentSizeChange', 390, height);
+
+  it('keeps following when rows laid out again shorter bring the end nearer and move the list up', async () => {
+    const list = setUp({ messages: [chatMessage(SESSION_A, 'Một'), reply('Hai')] });
+    await list.render();
+    await contentGrows(5000);
+    await list.advance(FOLLOW_DELAY_MS);
+    await report(4400, 5000);
+    // Rows above came out shorter, and came in again: the list stands higher, far from the end.
+    await report(3000, 4800);
+    scrolls.mockClear();
+    await contentGrows(4900);
+    expect(scrollCalls()).toEqual([{ animated: false }]);
+    // The same move over content of an unchanged height is the reader's.
+    await report(4300, 4900);
+    await report(3000, 4900);
+    scrolls.mockClear();
+    await contentGrows(5000);
+    expect(scrollCalls()).toEqual([]);
   });
 });

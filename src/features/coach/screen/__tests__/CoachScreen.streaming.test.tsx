@@ -15,7 +15,7 @@ quietWarnings();
 afterEach(() => bench.closeAll());
 
 describe('CoachScreen while a reply streams in', () => {
-  it('draws each chunk in the streaming bubble alone: no row, nor the screen around the list', async () => {
+  it('draws each chunk as the streaming text alone: no row, nor the screen around the list', async () => {
     const { service } = await bench.open();
     const stored = await storedConversation(service, SESSION_A, START, 8);
     const held = heldOrchestrator();
@@ -34,6 +34,9 @@ describe('CoachScreen while a reply streams in', () => {
       sentRow: screen.getByText('Hôm nay thế nào?').props,
       banner: screen.getByTestId('coach-session-banner').props,
       composer: composer().props,
+      // Within the streaming bubble, all but its text.
+      badge: screen.getByTestId('message-streaming-badge').props,
+      stop: screen.getByTestId('message-stop').props,
     });
     const before = drawn();
     await chunk('Mình nghe');
@@ -44,6 +47,8 @@ describe('CoachScreen while a reply streams in', () => {
     expect(after.sentRow).toBe(before.sentRow);
     expect(after.banner).toBe(before.banner);
     expect(after.composer).toBe(before.composer);
+    expect(after.badge).toBe(before.badge);
+    expect(after.stop).toBe(before.stop);
 
     await held.last().answer({ text: 'Mình nghe bạn đây.', state: 'complete' });
     expect(screen.queryByTestId('message-streaming')).toBeNull();
