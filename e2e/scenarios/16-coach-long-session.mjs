@@ -16,8 +16,8 @@ const { PRIMARY_MODEL } = require('../../src/features/coach/contract/constants.t
 
 const WAIT_MS = 15000;
 const TURNS = 15;
-// The gap between the last row and the footer under it.
-const AT_END = 4;
+// What rounding of fractional layout sizes may leave between the list and its end.
+const AT_END = 2;
 const REPLY_PARTS = [
   'Mình đang nghe đây. Kể thêm cho mình nghe về điều đó nhé, ',
   'mình muốn hiểu rõ hơn điều gì làm bạn bận lòng trong tuần này.',
