@@ -17,6 +17,7 @@ const BENCH_PAGES = {
   history: 'HistoryBenchPage.tsx',
   longHistory: 'LongHistoryBenchPage.tsx',
   restore: 'RestoreBenchPage.tsx',
+  app: 'AppBenchPage.tsx',
 };
 const benchChoice = process.env.NORVANE_WEB_BENCH ?? '';
 const benchPageName = Object.hasOwn(BENCH_PAGES, benchChoice) ? BENCH_PAGES[benchChoice] : null;

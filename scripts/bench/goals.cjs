@@ -43,6 +43,16 @@ function checkLine(label, text, met) {
   return met;
 }
 
+/** One line for a figure held against a fixed limit; answers whether it holds. */
+function limitLine(label, value, limit, unit) {
+  const met = value <= limit;
+  console.log(
+    `${label.padEnd(44)} ${value.toFixed(1).padStart(8)} ${unit}   ` +
+      `goal ≤ ${limit} ${unit}: ${met ? 'met' : 'NOT met'}`,
+  );
+  return met;
+}
+
 /** One line for a figure that has no goal of its own. */
 function infoLine(label, text) {
   console.log(`${label.padEnd(44)} ${text}`);
@@ -53,4 +63,4 @@ function verdict(results) {
   console.log(results.every(Boolean) ? 'All goals met.' : 'Some goals are not met.');
 }
 
-module.exports = { checkLine, goalLine, infoLine, readGoals, verdict };
+module.exports = { checkLine, goalLine, infoLine, limitLine, readGoals, verdict };

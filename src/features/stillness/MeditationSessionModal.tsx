@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceAppState } from '../../device/appState';
@@ -173,105 +173,156 @@ function SessionRun(props: SessionRunProps) {
   useBackButtonWhile(visible, session.back);
 
   const remaining = Math.max(0, targetDurationSec - currentElapsedSec);
-  return (
-    <OverlayModal
-      visible={visible}
-      accessibilityLabel="Góc Thiền"
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={session.back}
-    >
-      {visible ? <StatusBar style="light" /> : null}
-      <ImageBackground
-        source={getMeditationBackgroundImage(settings.backgroundImage)}
-        resizeMode="cover"
-        style={styles.fill}
-        testID="session-background-image"
+  // The reflection counts the minutes only while it shows.
+  const reflectionElapsed = session.reflectionShown ? currentElapsedSec : 0;
+  const { endEarly, retryStop, stopFailed, audioFault, inWarmUp, warmUpLeft } = session;
+  const { reflectionShown, confirmReflection, stopFromReflection, back, endFailed, dismiss } =
+    session;
+  const { top, bottom } = insets;
+  // Built again only when something but the time changes: each tick reaches
+  // the two parts that show the time through their contexts, and no other.
+  const scene = useMemo(
+    () => (
+      <OverlayModal
+        visible={visible}
+        accessibilityLabel="Góc Thiền"
+        animationType="fade"
+        statusBarTranslucent
+        onRequestClose={back}
       >
-        <View style={[styles.fill, styles.shade]} testID={testID}>
-          <View
-            // Under the reflection its controls are out of reach of the screen
-            // reader too, which on the phone would otherwise read on beneath the card.
-            {...(session.reflectionShown ? hiddenFromEveryone() : null)}
-            style={[
-              styles.content,
-              {
-                paddingTop: Math.max(tokens.spacing[5], insets.top),
-                paddingBottom: Math.max(tokens.spacing[5], insets.bottom),
-              },
-            ]}
-          >
-            <View style={styles.top}>
-              <Pressable
-                onPress={session.endEarly}
-                accessibilityRole="button"
-                accessibilityLabel="Kết thúc sớm"
-                style={styles.endEarly}
-                testID="btn-end-early"
-              >
-                <LineIcon name="x" size={tokens.icons.inline} color={c.sessionText} />
-                <Text style={styles.endEarlyText}>Kết thúc sớm</Text>
-              </Pressable>
-              {session.stopFailed ? (
-                <View style={styles.notice} testID="stop-error-notice">
-                  <Text style={styles.noticeText}>{STOP_FAILED_TEXT}</Text>
-                  <Pressable
-                    onPress={session.retryStop}
-                    accessibilityRole="button"
-                    accessibilityLabel="Thử dừng lại"
-                    style={styles.retry}
-                    testID="btn-retry-stop"
-                  >
-                    <Text style={styles.retryText}>Thử lại</Text>
-                  </Pressable>
-                </View>
-              ) : null}
-              {session.audioFault ? (
-                <View style={styles.notice} testID="audio-fault-notice">
-                  <Text style={styles.noticeText}>{AUDIO_FAULT_TEXT}</Text>
-                </View>
-              ) : null}
-              {session.endFailed && onDismiss && !session.reflectionShown ? (
-                <CloseForNowButton onPress={session.dismiss} testID="btn-close-for-now" />
-              ) : null}
-            </View>
-            <View style={styles.middle}>
-              <BreathingCircle
-                remainingSec={remaining}
-                isWarmup={session.inWarmUp}
-                warmupRemainingSec={session.warmUpLeft}
-                testID="session-breathing-circle"
-              />
-              <Text style={styles.prompt}>Chỉ đơn giản là quan sát hơi thở...</Text>
-            </View>
-            <Pressable
-              onPress={() => void (running ? onPause() : onResume())}
-              accessibilityRole="button"
-              accessibilityLabel={running ? 'Tạm dừng' : 'Tiếp tục'}
-              style={styles.playPause}
-              testID="btn-play-pause"
+        {visible ? <StatusBar style="light" /> : null}
+        <ImageBackground
+          source={getMeditationBackgroundImage(settings.backgroundImage)}
+          resizeMode="cover"
+          style={styles.fill}
+          testID="session-background-image"
+        >
+          <View style={[styles.fill, styles.shade]} testID={testID}>
+            <View
+              // Under the reflection its controls are out of reach of the screen
+              // reader too, which on the phone would otherwise read on beneath the card.
+              {...(reflectionShown ? hiddenFromEveryone() : null)}
+              style={[
+                styles.content,
+                {
+                  paddingTop: Math.max(tokens.spacing[5], top),
+                  paddingBottom: Math.max(tokens.spacing[5], bottom),
+                },
+              ]}
             >
-              <LineIcon
-                name={running ? 'pause' : 'play'}
-                size={tokens.icons.action + 4}
-                color={c.sessionText}
-              />
-            </Pressable>
+              <View style={styles.top}>
+                <Pressable
+                  onPress={endEarly}
+                  accessibilityRole="button"
+                  accessibilityLabel="Kết thúc sớm"
+                  style={styles.endEarly}
+                  testID="btn-end-early"
+                >
+                  <LineIcon name="x" size={tokens.icons.inline} color={c.sessionText} />
+                  <Text style={styles.endEarlyText}>Kết thúc sớm</Text>
+                </Pressable>
+                {stopFailed ? (
+                  <View style={styles.notice} testID="stop-error-notice">
+                    <Text style={styles.noticeText}>{STOP_FAILED_TEXT}</Text>
+                    <Pressable
+                      onPress={retryStop}
+                      accessibilityRole="button"
+                      accessibilityLabel="Thử dừng lại"
+                      style={styles.retry}
+                      testID="btn-retry-stop"
+                    >
+                      <Text style={styles.retryText}>Thử lại</Text>
+                    </Pressable>
+                  </View>
+                ) : null}
+                {audioFault ? (
+                  <View style={styles.notice} testID="audio-fault-notice">
+                    <Text style={styles.noticeText}>{AUDIO_FAULT_TEXT}</Text>
+                  </View>
+                ) : null}
+                {endFailed && onDismiss && !reflectionShown ? (
+                  <CloseForNowButton onPress={dismiss} testID="btn-close-for-now" />
+                ) : null}
+              </View>
+              <View style={styles.middle}>
+                <SessionCircle isWarmup={inWarmUp} warmupRemainingSec={warmUpLeft} />
+                <Text style={styles.prompt}>Chỉ đơn giản là quan sát hơi thở...</Text>
+              </View>
+              <Pressable
+                onPress={() => void (running ? onPause() : onResume())}
+                accessibilityRole="button"
+                accessibilityLabel={running ? 'Tạm dừng' : 'Tiếp tục'}
+                style={styles.playPause}
+                testID="btn-play-pause"
+              >
+                <LineIcon
+                  name={running ? 'pause' : 'play'}
+                  size={tokens.icons.action + 4}
+                  color={c.sessionText}
+                />
+              </Pressable>
+            </View>
+            <SessionReflection
+              visible={reflectionShown}
+              onComplete={confirmReflection}
+              onStopSession={stopFromReflection}
+              onDismiss={onDismiss ? dismiss : undefined}
+            />
           </View>
-          <ReflectionModal
-            visible={session.reflectionShown}
-            elapsedSec={currentElapsedSec}
-            onComplete={session.confirmReflection}
-            onStopSession={session.stopFromReflection}
-            onDismiss={onDismiss ? session.dismiss : undefined}
-            testID="session-reflection-modal"
-          />
-        </View>
-      </ImageBackground>
-    </OverlayModal>
+        </ImageBackground>
+      </OverlayModal>
+    ),
+    [
+      visible,
+      endEarly,
+      settings.backgroundImage,
+      testID,
+      top,
+      bottom,
+      stopFailed,
+      retryStop,
+      audioFault,
+      inWarmUp,
+      warmUpLeft,
+      running,
+      onPause,
+      onResume,
+      reflectionShown,
+      confirmReflection,
+      stopFromReflection,
+      back,
+      endFailed,
+      dismiss,
+      onDismiss,
+    ],
+  );
+  return (
+    <RemainingSecContext.Provider value={remaining}>
+      <ReflectionElapsedContext.Provider value={reflectionElapsed}>
+        {scene}
+      </ReflectionElapsedContext.Provider>
+    </RemainingSecContext.Provider>
   );
 }
 
+const RemainingSecContext = createContext(0);
+const ReflectionElapsedContext = createContext(0);
+
+/** The ring with the time left, drawn again at each tick. */
+const SessionCircle = memo(function SessionCircle(props: {
+  isWarmup: boolean;
+  warmupRemainingSec: number;
+}) {
+  return (
+    <BreathingCircle
+      {...props}
+      remainingSec={useContext(RemainingSecContext)}
+      testID="session-breathing-circle"
+    />
+  );
+});
+
+/** The reflection with the minutes sat, drawn again at each tick while it shows. */
 /** "Đóng tạm": leaves the view without a write, for a session the store would not let end. */
 function CloseForNowButton({ onPress, testID }: { onPress: () => void; testID: string }) {
   return (
@@ -287,6 +338,21 @@ function CloseForNowButton({ onPress, testID }: { onPress: () => void; testID: s
     </Pressable>
   );
 }
+
+const SessionReflection = memo(function SessionReflection(props: {
+  visible: boolean;
+  onComplete: (optionId: string) => Promise<boolean>;
+  onStopSession: () => Promise<boolean>;
+  onDismiss?: () => void;
+}) {
+  return (
+    <ReflectionModal
+      {...props}
+      elapsedSec={useContext(ReflectionElapsedContext)}
+      testID="session-reflection-modal"
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -325,15 +391,6 @@ const styles = StyleSheet.create({
     backgroundColor: c.errorText,
   },
   retryText: { ...tokens.typography.body, color: c.onAccent, fontWeight: '600' },
-  closeForNow: {
-    alignSelf: 'flex-start',
-    minHeight: tokens.layout.minTouchTarget,
-    justifyContent: 'center',
-    paddingHorizontal: tokens.spacing[4],
-    borderRadius: tokens.radius.full,
-    backgroundColor: c.sessionControl,
-  },
-  closeForNowText: { ...tokens.typography.body, color: c.sessionText, fontWeight: '600' },
   middle: { alignItems: 'center', gap: tokens.spacing[5] },
   prompt: { ...tokens.typography.body, color: c.sessionSubtext, textAlign: 'center' },
   playPause: {
@@ -344,4 +401,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: c.sessionControl,
   },
+  closeForNow: {
+    alignSelf: 'flex-start',
+    minHeight: tokens.layout.minTouchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: tokens.spacing[4],
+    borderRadius: tokens.radius.full,
+    backgroundColor: c.sessionControl,
+  },
+  closeForNowText: { ...tokens.typography.body, color: c.sessionText, fontWeight: '600' },
 });

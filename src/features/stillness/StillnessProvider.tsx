@@ -12,6 +12,7 @@ import {
   type MeditationSnapshot,
 } from './meditationModel';
 import type { MeditationService } from './meditationService';
+import { StillnessClockContext, createStillnessClock } from './stillnessClock';
 import { StillnessContext, type StillnessContextValue } from './stillnessContext';
 
 /** A running session's shown time is read again this often. */
@@ -66,11 +67,34 @@ export function StillnessProvider({
   const [selectedDurationSec, setSelectedDurationSec, selectedDurationNow] = useLatestState(
     () => 300,
   );
-  const [snapshot, setSnapshot, snapshotNow] = useLatestState<MeditationSnapshot | null>(
+  // The snapshot as the screens draw it: set when the session changes,
+  // not at each tick. The tick renews only the clock, which shows the time.
+  const [snapshot, setShownSnapshot, snapshotNow] = useLatestState<MeditationSnapshot | null>(
     () => null,
   );
+  const [clock] = useState(createStillnessClock);
+  const setCurrentElapsedSec = clock.setElapsedSec;
+  const setSnapshot = useCallback(
+    (next: MeditationSnapshot | null) => {
+      clock.setSnapshot(next);
+      setShownSnapshot(next);
+    },
+    [clock, setShownSnapshot],
+  );
+  /** A snapshot read again while the session runs: the time, and the session only when it changed. */
+  const renew = useCallback(
+    (next: MeditationSnapshot) => {
+      const shown = snapshotNow();
+      if (shown?.sessionId === next.sessionId && shown.state === next.state) {
+        clock.setSnapshot(next);
+      } else {
+        setSnapshot(next);
+      }
+      setCurrentElapsedSec(secondsOf(next));
+    },
+    [clock, snapshotNow, setSnapshot, setCurrentElapsedSec],
+  );
   const [history, setHistory] = useState<MeditationHistoryEntry[]>([]);
-  const [currentElapsedSec, setCurrentElapsedSec] = useState(0);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busy = useRef(false);
@@ -87,7 +111,7 @@ export function StillnessProvider({
       setSelectedDurationSec(next.targetDurationSec);
       setCurrentElapsedSec(secondsOf(next));
     },
-    [setSnapshot, setSelectedContentId, setSelectedDurationSec],
+    [setSnapshot, setSelectedContentId, setSelectedDurationSec, setCurrentElapsedSec],
   );
 
   const loadHistory = useCallback(async () => {
@@ -157,16 +181,19 @@ export function StillnessProvider({
       handle = scheduler.setTimeout(tick, STILLNESS_TICK_MS);
       const now = service.getSnapshot();
       if (!now) return;
-      setSnapshot(now);
-      setCurrentElapsedSec(secondsOf(now));
       ticks += 1;
-      if (ticks % CHECKPOINT_EVERY_TICKS === 0 && !busy.current) {
+      // While an action runs, the service may already hold the state that
+      // the action is still writing, and takes it back if the write fails;
+      // what shows is left to the action, as the foreground refresh does.
+      if (busy.current) return;
+      renew(now);
+      if (ticks % CHECKPOINT_EVERY_TICKS === 0) {
         service.checkpoint(generateRandomUuid()).catch(() => {});
       }
     };
     handle = scheduler.setTimeout(tick, STILLNESS_TICK_MS);
     return () => scheduler.clearTimeout(handle);
-  }, [runningState, service, scheduler, snapshotNow, setSnapshot]);
+  }, [runningState, service, scheduler, snapshotNow, renew, setCurrentElapsedSec]);
 
   useEffect(() => {
     if (!service) return;
@@ -174,10 +201,9 @@ export function StillnessProvider({
       if (state !== 'active' || busy.current) return;
       const now = service.getSnapshot();
       if (now?.state !== 'running') return;
-      setSnapshot(now);
-      setCurrentElapsedSec(secondsOf(now));
+      renew(now);
     });
-  }, [service, setSnapshot]);
+  }, [service, renew]);
 
   const act = useCallback(
     async (
@@ -217,7 +243,7 @@ export function StillnessProvider({
         setIsSubmitting(false);
       }
     },
-    [service, loadHistory, setSnapshot],
+    [service, loadHistory, setSnapshot, setCurrentElapsedSec],
   );
 
   const start = useCallback(
@@ -243,9 +269,14 @@ export function StillnessProvider({
       setSelectedContentId,
       selectedDurationSec,
       setSelectedDurationSec,
-      snapshot,
+      // Read when asked: a tick changes no state here (see useStillnessElapsedSec).
+      get snapshot() {
+        return clock.snapshot();
+      },
       history,
-      currentElapsedSec,
+      get currentElapsedSec() {
+        return clock.elapsedSec();
+      },
       isSubmitting,
       error,
       clearError,
@@ -257,15 +288,17 @@ export function StillnessProvider({
       loadHistory,
       recover,
     }),
+    // `snapshot` too: a new value at each change of the shown session, whose ticks the getters read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [
       catalog,
       selectedContentId,
       setSelectedContentId,
       selectedDurationSec,
       setSelectedDurationSec,
+      clock,
       snapshot,
       history,
-      currentElapsedSec,
       isSubmitting,
       error,
       clearError,
@@ -278,5 +311,9 @@ export function StillnessProvider({
       recover,
     ],
   );
-  return <StillnessContext.Provider value={value}>{children}</StillnessContext.Provider>;
+  return (
+    <StillnessContext.Provider value={value}>
+      <StillnessClockContext.Provider value={clock}>{children}</StillnessClockContext.Provider>
+    </StillnessContext.Provider>
+  );
 }

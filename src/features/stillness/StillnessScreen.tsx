@@ -6,7 +6,7 @@ import { AppScreenFrame, tokens } from '../../ui/theme';
 import { useIsScreenFocused } from '../shared/screenNavigation';
 import { useBackButtonWhile } from '../../ui/dialogs';
 import { LotusMiniIcon } from './lotusGraphics';
-import { MeditationSessionModal } from './MeditationSessionModal';
+import { MeditationSessionModal, type MeditationSessionModalProps } from './MeditationSessionModal';
 import { StillnessHistory } from './StillnessHistory';
 import {
   InterruptionCard,
@@ -17,6 +17,7 @@ import {
   StillnessHeader,
   TimerSection,
 } from './StillnessSections';
+import { useStillnessElapsedSec } from './stillnessClock';
 import { useStillness } from './stillnessContext';
 import { StillnessSettingsScreen } from './StillnessSettingsScreen';
 import {
@@ -27,6 +28,16 @@ import {
 import { loadStillnessSettings } from './stillnessSettingsStore';
 
 const FRAME_EDGES = ['top', 'left', 'right'] as const;
+
+// The two parts that show the session's time read it themselves, so that
+// the once-a-second tick draws them again and nothing else of the screen.
+function LiveTimerSection(props: { state: string; targetSec: number }) {
+  return <TimerSection {...props} elapsedSec={useStillnessElapsedSec()} />;
+}
+
+function LiveSessionModal(props: Omit<MeditationSessionModalProps, 'currentElapsedSec'>) {
+  return <MeditationSessionModal {...props} currentElapsedSec={useStillnessElapsedSec()} />;
+}
 
 /**
  * The Stillness tab: pick a length, sit, and see what was practised. The
@@ -111,7 +122,7 @@ export function StillnessScreen() {
         {error ? <StillnessErrorBanner text={error} onClose={clearError} /> : null}
         {state === 'paused' ? <InterruptionCard pauseReason={snapshot?.pauseReason} /> : null}
         {active ? (
-          <TimerSection state={state} elapsedSec={stillness.currentElapsedSec} targetSec={target} />
+          <LiveTimerSection state={state} targetSec={target} />
         ) : (
           <>
             <Text style={styles.question} {...headingProps(2)}>
@@ -174,11 +185,10 @@ export function StillnessScreen() {
         </View>
         <StillnessHistory history={stillness.history} catalog={catalog} />
       </ScrollView>
-      <MeditationSessionModal
+      <LiveSessionModal
         visible={viewShown}
         settings={settings}
         targetDurationSec={target}
-        currentElapsedSec={stillness.currentElapsedSec}
         sessionState={state}
         sessionId={snapshot?.sessionId}
         onPause={pause}

@@ -4,6 +4,7 @@ import { generateRandomUuid } from '../../shared/generateRandomUuid';
 import type { CoachOrchestrator } from '../orchestrator/coachOrchestrator';
 import type { QuotaLedger } from '../quota/quotaLedger';
 import { ChatContext, type ChatContextValue } from './chatContext';
+import { StreamingTextContext } from './streamingText';
 import type { ChatService } from './chatTypes';
 import { useChatMachine } from './useChatMachine';
 import { useCoachOperations } from './useCoachOperations';
@@ -79,7 +80,10 @@ export function ChatProvider({
       activeSession,
       messages: state.messages,
       draft: state.draft,
-      streamingText: state.streamingText,
+      // Read when asked: the chunks change no state here (see useStreamingText).
+      get streamingText() {
+        return state.streaming.get();
+      },
       isStreaming: state.isStreaming,
       isSending: state.isSending,
       isCreatingSession: state.isCreatingSession,
@@ -109,7 +113,7 @@ export function ChatProvider({
       activeSession,
       state.messages,
       state.draft,
-      state.streamingText,
+      state.streaming,
       state.isStreaming,
       state.isSending,
       state.isCreatingSession,
@@ -135,5 +139,11 @@ export function ChatProvider({
     ],
   );
 
-  return <ChatContext.Provider value={value}>{children}</ChatContext.Provider>;
+  return (
+    <ChatContext.Provider value={value}>
+      <StreamingTextContext.Provider value={state.streaming}>
+        {children}
+      </StreamingTextContext.Provider>
+    </ChatContext.Provider>
+  );
 }

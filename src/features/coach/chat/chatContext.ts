@@ -18,7 +18,11 @@ export interface ChatContextValue {
   /** The open session's messages, oldest first, with what this context appended since. */
   messages: ChatMessage[];
   draft: ChatDraft | null;
-  /** The reply so far; "" until its first chunk. */
+  /**
+   * The reply so far; "" until its first chunk. Its value when read: a
+   * chunk redraws no reader of the context, so what draws the reply reads
+   * it through `useStreamingText`.
+   */
   streamingText: string | null;
   /** A coach operation of the open session waits for or receives its reply. */
   isStreaming: boolean;

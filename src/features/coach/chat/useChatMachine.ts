@@ -3,6 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useLatestState } from '../../shared/useLatestState';
 import type { CoachErrorCode } from '../contract/types';
 import type { ChatDraft, ChatMessage, ChatSession } from './chatTypes';
+import { createStreamingTextStore } from './streamingText';
 
 /**
  * The chat context's state, and the tools every operation shares. The tools
@@ -17,7 +18,9 @@ export function useChatMachine(defaultSessionId: string | null, initError: strin
   );
   const [messages, setMessages, messagesNow] = useLatestState<ChatMessage[]>(() => []);
   const [draft, setDraft, draftNow] = useLatestState<ChatDraft | null>(() => null);
-  const [streamingText, setStreamingText] = useState<string | null>(null);
+  // Not React state: a chunk redraws only what subscribes to it.
+  const [streaming] = useState(createStreamingTextStore);
+  const setStreamingText = streaming.set;
   const [isStreaming, setIsStreaming] = useState(false);
   const [isSending, setIsSending] = useState(false);
   const [isCreatingSession, setIsCreatingSession] = useState(false);
@@ -92,14 +95,22 @@ export function useChatMachine(defaultSessionId: string | null, initError: strin
       noSelectionSince,
       beginSelection,
     };
-  }, [activeNow, messagesNow, draftNow, setActiveSessionId, setMessages, setDraft]);
+  }, [
+    activeNow,
+    messagesNow,
+    draftNow,
+    setActiveSessionId,
+    setMessages,
+    setDraft,
+    setStreamingText,
+  ]);
 
   const state = {
     sessions,
     activeSessionId,
     messages,
     draft,
-    streamingText,
+    streaming,
     isStreaming,
     isSending,
     isCreatingSession,

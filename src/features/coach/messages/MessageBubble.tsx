@@ -17,13 +17,23 @@ export interface MessageBubbleProps {
   onReport?: (message: ChatMessage) => void;
 }
 
-function Badge({ badge, testID }: { badge: ResponseBadge; testID: string }) {
+// The parts of a bubble that a reply streaming in leaves alone are drawn
+// once, so that each chunk redraws the text and not the avatar or the badge.
+const Badge = memo(function Badge({ badge, testID }: { badge: ResponseBadge; testID: string }) {
   return (
     <View style={[styles.badge, { backgroundColor: badge.backgroundColor }]} testID={testID}>
       <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
     </View>
   );
-}
+});
+
+const CoachAvatar = memo(function CoachAvatar() {
+  return (
+    <View style={styles.avatar}>
+      <LineIcon name="message-circle" size={tokens.icons.inline} color={chat.botAvatarIcon} />
+    </View>
+  );
+});
 
 function AttachmentChip({
   attachment,
@@ -55,9 +65,7 @@ export interface AssistantBubbleProps {
 export function AssistantBubble({ badge, text, testID, children, below }: AssistantBubbleProps) {
   return (
     <View style={[styles.row, styles.assistantRow]} testID={testID}>
-      <View style={styles.avatar}>
-        <LineIcon name="message-circle" size={tokens.icons.inline} color={chat.botAvatarIcon} />
-      </View>
+      <CoachAvatar />
       <View style={styles.content}>
         <View style={[styles.bubble, styles.assistantBubble]}>
           {badge ? <Badge badge={badge} testID={`${testID}-badge`} /> : null}
@@ -128,7 +136,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: tokens.spacing[2],
-    paddingVertical: tokens.spacing[1],
+    paddingTop: tokens.spacing[1],
+    paddingBottom: tokens.spacing[2],
   },
   userRow: { justifyContent: 'flex-end' },
   assistantRow: { justifyContent: 'flex-start' },

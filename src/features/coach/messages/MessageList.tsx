@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { headingProps } from '../../../ui/a11y';
@@ -7,7 +7,8 @@ import type { ChatMessage } from '../chatTypes';
 import { coachColors } from '../coachPalette';
 import { AssistantBubble, MessageBubble } from './MessageBubble';
 import { TYPING_BADGE } from './responseBadge';
-import { useFollowNewest } from './useFollowNewest';
+import { LIST_SCROLLING, ROWS_STACKED } from './messageListContent';
+import { FIRST_ROWS, useFollowNewest } from './useFollowNewest';
 
 export interface MessageListProps {
   /** Oldest first, as `visibleChatMessages` gives them. */
@@ -23,6 +24,70 @@ export interface MessageListProps {
 }
 
 const keyOf = (message: ChatMessage) => message.messageId;
+// Rows are built within two screens' height above and below what shows: a
+// reply streaming in then lays out and paints as few rows as a short session.
+const WINDOW_SCREENS = 5;
+// The list's own jump to its first row can miss while that row is unmeasured;
+// the list is put at its end at its first layout anyway.
+const ignoreScrollFailure = () => {};
+
+interface FooterInputs {
+  streamingText: string | null;
+  isStreaming: boolean;
+  onStop?: () => void;
+  retryShown: boolean;
+  onRetry?: () => void;
+}
+
+// The footer reads its inputs from here rather than from the list's props,
+// so that a chunk of the streaming reply redraws the footer alone and
+// never the list with its rows.
+const FooterInputsContext = createContext<FooterInputs>({
+  streamingText: null,
+  isStreaming: false,
+  retryShown: false,
+});
+
+/** Stops the reply streaming in; drawn once, not at each chunk. */
+const StopButton = memo(function StopButton({ onStop }: { onStop: () => void }) {
+  return (
+    <Pressable
+      onPress={onStop}
+      accessibilityRole="button"
+      accessibilityLabel="Dừng tạo phản hồi"
+      style={styles.stop}
+      testID="message-stop"
+    >
+      <Text style={styles.stopText}>Dừng</Text>
+    </Pressable>
+  );
+});
+
+/** The reply streaming in, then the retry under a failed last reply. */
+function MessageListFooter() {
+  const { streamingText, isStreaming, onStop, retryShown, onRetry } =
+    useContext(FooterInputsContext);
+  return (
+    <View style={styles.footer}>
+      {isStreaming && streamingText ? (
+        <AssistantBubble badge={TYPING_BADGE} text={streamingText} testID="message-streaming">
+          {onStop ? <StopButton onStop={onStop} /> : null}
+        </AssistantBubble>
+      ) : null}
+      {retryShown ? (
+        <Pressable
+          onPress={onRetry}
+          accessibilityRole="button"
+          accessibilityLabel="Thử lại phản hồi"
+          style={styles.retry}
+          testID="message-retry"
+        >
+          <Text style={styles.retryText}>Thử lại phản hồi</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
 
 /** The open session's messages, the reply streaming in, and the way back to the newest one. */
 export function MessageList({
@@ -44,6 +109,16 @@ export function MessageList({
     ({ item }) => <MessageBubble message={item} onReport={onReport} />,
     [onReport],
   );
+  const last = messages[messages.length - 1];
+  const retryShown =
+    last?.role === 'assistant' &&
+    last.responseState === 'error' &&
+    canRetry !== false &&
+    onRetry !== undefined;
+  const footerInputs = useMemo(
+    () => ({ streamingText, isStreaming, onStop, retryShown, onRetry }),
+    [streamingText, isStreaming, onStop, retryShown, onRetry],
+  );
 
   if (messages.length === 0 && !streamingText) {
     return (
@@ -58,57 +133,31 @@ export function MessageList({
     );
   }
 
-  const last = messages[messages.length - 1];
-  const retryShown =
-    last?.role === 'assistant' &&
-    last.responseState === 'error' &&
-    canRetry !== false &&
-    onRetry !== undefined;
-  const footer = (
-    <View style={styles.footer}>
-      {isStreaming && streamingText ? (
-        <AssistantBubble badge={TYPING_BADGE} text={streamingText} testID="message-streaming">
-          {onStop ? (
-            <Pressable
-              onPress={onStop}
-              accessibilityRole="button"
-              accessibilityLabel="Dừng tạo phản hồi"
-              style={styles.stop}
-              testID="message-stop"
-            >
-              <Text style={styles.stopText}>Dừng</Text>
-            </Pressable>
-          ) : null}
-        </AssistantBubble>
-      ) : null}
-      {retryShown ? (
-        <Pressable
-          onPress={onRetry}
-          accessibilityRole="button"
-          accessibilityLabel="Thử lại phản hồi"
-          style={styles.retry}
-          testID="message-retry"
-        >
-          <Text style={styles.retryText}>Thử lại phản hồi</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
-
   return (
     <View style={styles.area}>
-      <FlatList
-        ref={follow.listRef}
-        data={messages}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ListFooterComponent={footer}
-        onScroll={follow.onScroll}
-        scrollEventThrottle={16}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
-        testID="message-list"
-      />
+      <FooterInputsContext.Provider value={footerInputs}>
+        {/* Each session's list is a list of its own, opened at its end. */}
+        <FlatList
+          key={sessionId}
+          ref={follow.listRef}
+          data={messages}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListFooterComponent={MessageListFooter}
+          initialNumToRender={FIRST_ROWS}
+          windowSize={WINDOW_SCREENS}
+          initialScrollIndex={follow.firstRow}
+          onScrollToIndexFailed={ignoreScrollFailure}
+          onContentSizeChange={follow.onContentSizeChange}
+          onLayout={follow.onLayout}
+          onScroll={follow.onScroll}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          style={LIST_SCROLLING}
+          contentContainerStyle={CONTENT_STYLE}
+          testID="message-list"
+        />
+      </FooterInputsContext.Provider>
       {follow.newMessageShown ? (
         <Pressable
           onPress={follow.jumpToNewest}
@@ -126,8 +175,11 @@ export function MessageList({
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  content: { padding: tokens.spacing[3], gap: tokens.spacing[1] },
-  footer: { gap: tokens.spacing[2] },
+  // The list's own reckoning of its end stops at the footer, so the space
+  // under the last row is the footer's.
+  // The rows space themselves (MessageBubble), so the rows may be stacked as blocks.
+  content: { paddingTop: tokens.spacing[3], paddingHorizontal: tokens.spacing[3] },
+  footer: { gap: tokens.spacing[2], paddingBottom: tokens.spacing[3] },
   empty: {
     flex: 1,
     alignItems: 'center',
@@ -167,3 +219,5 @@ const styles = StyleSheet.create({
   },
   newMessageText: { ...tokens.typography.caption, fontWeight: '700', color: coachColors.onPrimary },
 });
+
+const CONTENT_STYLE = [styles.content, ROWS_STACKED];

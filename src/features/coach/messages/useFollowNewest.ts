@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useScreenScheduler } from '../../shared/screenScheduler';
 
@@ -7,9 +7,24 @@ import { useScreenScheduler } from '../../shared/screenScheduler';
 export const AT_BOTTOM_DISTANCE = 80;
 /** The wait before the list follows a new message or session, so its rows are laid out. */
 export const FOLLOW_DELAY_MS = 50;
+/** Rows a list builds before its first layout: the newest ones, as it opens at its end. */
+export const FIRST_ROWS = 10;
 
+/** A list whose scroll view can be taken to the end of its content. */
 export interface Scrollable {
+  // Typed loosely by the toolkit: the list's scroll view, once it exists.
+  getScrollResponder(): unknown;
+}
+
+interface ScrollView {
   scrollToEnd(options?: { animated?: boolean }): void;
+}
+
+interface Opening {
+  sessionId: string;
+  firstRow: number | undefined;
+  /** The whole list was seen to fit on screen. */
+  fits: boolean;
 }
 
 export interface FollowInputs {
@@ -23,6 +38,12 @@ export interface FollowInputs {
  * a new session jumps there, a new message scrolls there, a growing reply
  * stays there. A reader who scrolled up is left in place and offered the
  * new-message button instead.
+ *
+ * A list builds its rows lazily, and the end of its content moves while
+ * rows are still coming in and being laid out, so a scroll to the end lands
+ * short of the newest row. While the reader is at the end, every change of
+ * the content's size therefore jumps there again. Only the reader's own
+ * scroll up ends that, not the moves the list makes on its own.
  */
 export function useFollowNewest<List extends Scrollable>({
   sessionId,
@@ -35,11 +56,28 @@ export function useFollowNewest<List extends Scrollable>({
   const atBottom = useRef(true);
   const lastCount = useRef(count);
   const pending = useRef<unknown>(null);
+  // The list has just been put at its end and the scroll of its opening is
+  // still due: until then it follows its rows as they are laid out.
+  const settling = useRef(false);
   const rememberedSession = useRef(sessionId);
   const seen = useRef<{ count: number; streamingText: string | null } | null>(null);
+  // Where the last scroll report found the list (a list is first shown at its
+  // top), and how tall its content was then.
+  const lastOffset = useRef(0);
+  const lastHeight = useRef<number | null>(null);
+  // The session whose list has had its first layout, and been put at its end.
+  const placed = useRef<string | null>(null);
+  // The row the list of the shown session was first built from, its newest
+  // rows first (a list that fits on screen builds them all).
+  const [opening, setOpening] = useState<Opening | null>(null);
+  const visibleHeight = useRef(0);
+  const lastContentHeight = useRef<number | null>(null);
 
+  // The scroll view's end is where the content really ends; the list's own
+  // reckoning of it goes by rows it has not laid out yet, and can fall short.
   const scrollToEnd = useCallback((animated: boolean) => {
-    listRef.current?.scrollToEnd({ animated });
+    const view = listRef.current?.getScrollResponder() as ScrollView | null | undefined;
+    view?.scrollToEnd({ animated });
   }, []);
   const cancelPending = useCallback(() => {
     if (pending.current === null) return;
@@ -51,6 +89,7 @@ export function useFollowNewest<List extends Scrollable>({
       cancelPending();
       pending.current = scheduler.setTimeout(() => {
         pending.current = null;
+        settling.current = false;
         scrollToEnd(animated);
       }, FOLLOW_DELAY_MS);
     },
@@ -66,6 +105,10 @@ export function useFollowNewest<List extends Scrollable>({
       rememberedSession.current = sessionId;
       lastCount.current = count;
       atBottom.current = true;
+      // The list of another session is a list of its own, shown from its top.
+      lastOffset.current = 0;
+      lastHeight.current = null;
+      lastContentHeight.current = null;
       setNewMessageShown(false);
       scrollSoon(false);
     }
@@ -88,11 +131,61 @@ export function useFollowNewest<List extends Scrollable>({
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;
-    const distance = contentSize.height - layoutMeasurement.height - contentOffset.y;
-    const wasAtBottom = atBottom.current;
-    atBottom.current = distance <= AT_BOTTOM_DISTANCE;
-    if (!wasAtBottom && atBottom.current) setNewMessageShown(false);
+    const offset = contentOffset.y;
+    const height = contentSize.height;
+    const distance = height - layoutMeasurement.height - offset;
+    const previous = { offset: lastOffset.current, height: lastHeight.current };
+    lastOffset.current = offset;
+    lastHeight.current = height;
+    if (distance <= AT_BOTTOM_DISTANCE) {
+      if (!atBottom.current) setNewMessageShown(false);
+      atBottom.current = true;
+      return;
+    }
+    // Far from the end. Only a move up over content of an unchanged height
+    // is the reader's: the list moves down on its own scrolls, and it moves
+    // up on its own when rows are laid out again shorter than they were
+    // reckoned and the end comes nearer.
+    const readersMove = offset < previous.offset && height === previous.height;
+    if (atBottom.current && !readersMove) return;
+    atBottom.current = false;
   }, []);
+
+  // A list built from its newest rows that turns out to fit on screen never
+  // scrolls, and so would never build the rows before them: it builds them
+  // all once it is seen to fit.
+  const releaseIfFits = useCallback((height: number) => {
+    if (height > visibleHeight.current + 1 || visibleHeight.current === 0) return;
+    const shown = rememberedSession.current;
+    setOpening((current) =>
+      current?.sessionId === shown && !current.fits ? { ...current, fits: true } : current,
+    );
+  }, []);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      visibleHeight.current = event.nativeEvent.layout.height;
+      if (lastContentHeight.current !== null) releaseIfFits(lastContentHeight.current);
+    },
+    [releaseIfFits],
+  );
+
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      lastContentHeight.current = height;
+      releaseIfFits(height);
+      if (placed.current !== rememberedSession.current) {
+        // The first layout of this session's list: it opens at its end.
+        placed.current = rememberedSession.current;
+        settling.current = pending.current !== null;
+        if (atBottom.current) scrollToEnd(false);
+        return;
+      }
+      // A new message's scroll that is due shortly does the following itself.
+      if (atBottom.current && (pending.current === null || settling.current)) scrollToEnd(false);
+    },
+    [scrollToEnd, releaseIfFits],
+  );
 
   const jumpToNewest = useCallback(() => {
     scrollToEnd(true);
@@ -100,5 +193,26 @@ export function useFollowNewest<List extends Scrollable>({
     atBottom.current = true;
   }, [scrollToEnd]);
 
-  return { listRef, newMessageShown, onScroll, jumpToNewest };
+  // A list that opens builds its newest rows first, so that its first
+  // layout can show the newest message, and then the rows around what shows.
+  let shown = opening;
+  if (count > 0 && shown?.sessionId !== sessionId) {
+    shown = {
+      sessionId,
+      firstRow: count > FIRST_ROWS ? count - FIRST_ROWS : undefined,
+      fits: false,
+    };
+    setOpening(shown);
+  }
+  const firstRow = shown && !shown.fits ? shown.firstRow : undefined;
+
+  return {
+    listRef,
+    newMessageShown,
+    onScroll,
+    onLayout,
+    onContentSizeChange,
+    jumpToNewest,
+    firstRow,
+  };
 }

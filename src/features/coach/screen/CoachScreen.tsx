@@ -13,7 +13,6 @@ import { visibleChatMessages } from '../chat/visibleChatMessages';
 import { coachColors } from '../coachPalette';
 import { isRetryable } from '../contract/coachErrors';
 import type { ChatMessage } from '../chatTypes';
-import { MessageList } from '../messages/MessageList';
 import { SessionList } from '../messages/SessionList';
 import { ReportModal } from '../report/ReportModal';
 import type { ReportDraft } from '../report/useReportDialog';
@@ -23,6 +22,7 @@ import { ErrorCard, NoticeCard } from './CoachCards';
 import type { CoachRouteParams } from './coachRoute';
 import { keyboardVerticalOffset } from './keyboardVerticalOffset';
 import { NoSessionView } from './NoSessionView';
+import { StreamingMessageList } from './StreamingMessageList';
 import { useCoachAttachments } from './useCoachAttachments';
 
 export type CoachViewMode = 'chat' | 'sessions';
@@ -126,10 +126,9 @@ export function CoachScreen({ reportService }: CoachScreenProps = {}) {
         <Text style={styles.sessionBanner} numberOfLines={1} testID="coach-session-banner">
           {`Phiên: ${activeSessionId.slice(0, 8)}`}
         </Text>
-        <MessageList
+        <StreamingMessageList
           messages={shownMessages}
           sessionId={activeSessionId}
-          streamingText={context.streamingText}
           isStreaming={context.isStreaming}
           canRetry={retryOffered}
           onRetry={retryOffered ? () => void context.retryLastAssistantResponse() : undefined}

@@ -29,6 +29,32 @@ describe('ending early', () => {
     expect(screen.queryByTestId('btn-end-early')).toBeNull();
   });
 
+  it('keeps showing the practice while a stop waits for the store, so a failed stop shows its notice', async () => {
+    const view = await renderView();
+    await view.start(60);
+    await view.pass(3);
+    const bells = () => view.sounds().filter((call) => call === 'playBell:rin_gong').length;
+    expect(bells()).toBe(1);
+    const held = view.recorded.holdNextWrite();
+    view.recorded.seams.failWrite = (record) => record.payload.state === 'stopped';
+    await press('btn-end-early');
+    await held.reached;
+    // The service already holds the stopped state it is writing; the ticks leave it unshown.
+    expect(view.service.getSnapshot()?.state).toBe('stopped');
+    await view.pass(2);
+    expect(view.seen.current.snapshot?.state).toBe('running');
+    expect(screen.getByTestId('breathing-timer-countdown')).toHaveTextContent('00:57');
+    held.open();
+    await view.settle();
+    expect(view.seen.current.snapshot?.state).toBe('running');
+    expect(screen.getByTestId('stop-error-notice')).toHaveTextContent(
+      /^Chưa dừng được phiên\. Vui lòng thử lại\./,
+    );
+    expect(bells()).toBe(1);
+    await view.pass(1);
+    expect(screen.getByTestId('breathing-timer-countdown')).toHaveTextContent('00:54');
+  });
+
   it('ends the practice at once on the back button, and ignores it under the reflection', async () => {
     const view = await renderView();
     await view.start(60);

@@ -154,6 +154,35 @@ describe('the ticker', () => {
     expect(seenOn).toEqual([15, 40]);
   });
 
+  it('skips the checkpoint due while an action waits for the store, and shows what the action ends with', async () => {
+    const opened = await bench.open();
+    const { service, calls } = recordingService(opened.service);
+    const view = await renderStillness(service, { clock: opened.clock });
+    expect(await act(() => view.seen.current.start())).toBe(true);
+    await view.tick(14);
+    const held = opened.recorded.holdNextWrite();
+    opened.recorded.seams.failWrite = () => true;
+    let pausing!: Promise<boolean>;
+    await act(async () => {
+      pausing = view.seen.current.pause();
+    });
+    await held.reached;
+    // The service holds the paused state it is still writing.
+    expect(opened.service.getSnapshot()?.state).toBe('paused');
+    await view.tick();
+    expect(calls.filter((name) => name === 'checkpoint')).toEqual([]);
+    expect(view.seen.current.snapshot?.state).toBe('running');
+    expect(view.seen.current.currentElapsedSec).toBe(14);
+
+    held.open();
+    expect(await act(() => pausing)).toBe(false);
+    expect(view.seen.current.snapshot?.state).toBe('running');
+    expect(view.seen.current.currentElapsedSec).toBe(15);
+    opened.recorded.seams.failWrite = null;
+    await view.tick();
+    expect(view.seen.current.currentElapsedSec).toBe(16);
+  });
+
   it('refreshes a running session when the app comes to the foreground and leaves a paused one', async () => {
     const { service, clock } = await bench.open();
     const view = await renderStillness(service, { clock });

@@ -46,7 +46,13 @@ function historyRow(n: number, reason: string, elapsedMs: number, contentId = CO
 }
 
 async function renderScreen(
-  options: { defaultMinutes?: number; stored?: RawRecord[]; initError?: string } = {},
+  options: {
+    defaultMinutes?: number;
+    stored?: RawRecord[];
+    initError?: string;
+    /** The service's clock follows the screen's timers, as the ticker reads it. */
+    sharedClock?: boolean;
+  } = {},
 ) {
   if (options.defaultMinutes !== undefined) {
     await deviceSecureStorage.setItem(
@@ -56,13 +62,14 @@ async function renderScreen(
   }
   const { store } = await stores.open();
   for (const row of options.stored ?? []) await store.ingest(row);
+  const manual = createManualScheduler(new Date(T0));
   const service: MeditationService = createMeditationService({
     vaultId: VAULT,
     store,
     audio: scriptedAudio().audio,
     catalog: defaultMeditationCatalog,
+    ...(options.sharedClock && { clock: { now: () => manual.scheduler.now().getTime() } }),
   });
-  const manual = createManualScheduler(new Date(T0));
   await render(
     withScreenScheduler(
       manual.scheduler,
@@ -169,6 +176,41 @@ describe('a session', () => {
     [undefined, 'Phiên thiền đang tạm dừng.'],
   ])('explains a pause for %p', (reason, text) => {
     expect(pauseNoticeText(reason)).toBe(text);
+  });
+});
+
+describe('the once-a-second tick', () => {
+  it('draws again the two times shown and nothing else of the screen or the session view', async () => {
+    const { manual } = await renderScreen({
+      stored: [historyRow(1, 'timeout', 300_000)],
+      sharedClock: true,
+    });
+    await press('stillness-start-btn');
+    const tick = () => act(async () => manual.advance(1000));
+    await tick();
+    const times = () => [
+      screen.getByTestId('breathing-timer-countdown').props.children,
+      screen.getByTestId('stillness-timer-countdown').props.children,
+    ];
+    expect(times()).toEqual(['00:59', '00:59']);
+
+    // A part that was not drawn again keeps the very props it was drawn with.
+    const drawn = () =>
+      [
+        'stillness-settings-icon',
+        'stillness-history-row-0',
+        'stillness-stop-btn',
+        'btn-end-early',
+        'btn-play-pause',
+        'breathing-circle-animated',
+      ].map((testID) => [testID, screen.getByTestId(testID).props] as const);
+    const before = drawn();
+    await tick();
+    await tick();
+    expect(times()).toEqual(['00:57', '00:57']);
+    drawn().forEach(([testID, props], n) => {
+      expect([testID, props === before[n][1]]).toEqual([testID, true]);
+    });
   });
 });
 

@@ -49,6 +49,7 @@ export function instrumentStore(store: RawStore) {
     failWrite: null as ((record: RawRecord) => boolean) | null,
     answerConflict: false,
     holdNextList: null as Gate | null,
+    holdNextWrite: null as Gate | null,
   };
   async function write(operation: StoreCall['operation'], record: RawRecord) {
     calls.push({
@@ -57,6 +58,9 @@ export function instrumentStore(store: RawStore) {
       revision: record.revision,
       meditationType: record.payload.meditationType,
     });
+    const gate = seams.holdNextWrite;
+    seams.holdNextWrite = null;
+    if (gate) await gate.hold();
     if (seams.failWrite?.(record)) throw new Error('disk trouble');
     if (seams.answerConflict) return { status: 'conflict' as const, hash: '', existingHash: null };
     return store.ingest(record);
@@ -68,6 +72,11 @@ export function instrumentStore(store: RawStore) {
     holdNextList(): Gate {
       seams.holdNextList = createGate();
       return seams.holdNextList;
+    },
+    /** Holds the next write, before it reaches the store, until the gate opens. */
+    holdNextWrite(): Gate {
+      seams.holdNextWrite = createGate();
+      return seams.holdNextWrite;
     },
     async listMeditationSessionsToSettle() {
       const gate = seams.holdNextList;

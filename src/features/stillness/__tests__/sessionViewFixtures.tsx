@@ -18,8 +18,9 @@ import {
   type StillnessSettings,
 } from '..';
 import type { RawRecord } from '../../../core';
+import { useStillnessElapsedSec } from '../stillnessClock';
 import { createTestStores, entryRecord } from '../../shared/__tests__/storeFixtures';
-import { CONTENT, T0, VAULT, idOf, scriptedAudio } from './meditationFixtures';
+import { CONTENT, T0, VAULT, idOf, instrumentStore, scriptedAudio } from './meditationFixtures';
 
 const RECORDED = [
   'playBell',
@@ -95,10 +96,11 @@ export function setUpSessionView() {
     });
     const { store } = await stores.open();
     for (const row of options.stored ?? []) await store.ingest(row);
+    const recorded = instrumentStore(store);
     let ids = 0;
     const service = createMeditationService({
       vaultId: VAULT,
-      store,
+      store: recorded,
       audio: scriptedAudio().audio,
       clock,
       catalog: defaultMeditationCatalog,
@@ -110,6 +112,8 @@ export function setUpSessionView() {
 
     function Harness() {
       const context = useStillness();
+      // The time as the Stillness screen draws it, renewed at every tick.
+      const currentElapsedSec = useStillnessElapsedSec();
       seen.current = context;
       const state = context.snapshot?.state;
       return (
@@ -117,7 +121,7 @@ export function setUpSessionView() {
           visible={state === 'running' || state === 'paused'}
           settings={settings}
           targetDurationSec={context.snapshot?.targetDurationSec ?? context.selectedDurationSec}
-          currentElapsedSec={context.currentElapsedSec}
+          currentElapsedSec={currentElapsedSec}
           sessionState={state}
           sessionId={context.snapshot?.sessionId}
           audioPlayer={sound.audioPlayer}
@@ -149,6 +153,8 @@ export function setUpSessionView() {
       sound,
       service,
       store,
+      /** The service's writes, with seams that hold or fail them. */
+      recorded,
       manual,
       /** Lets the given seconds pass on every clock, one timer after another. */
       async pass(seconds: number) {

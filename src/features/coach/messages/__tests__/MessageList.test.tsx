@@ -10,11 +10,22 @@ import type { ChatMessage } from '../../chatTypes';
 import { MessageList, type MessageListProps } from '../MessageList';
 import { FOLLOW_DELAY_MS } from '../useFollowNewest';
 
-let scrolls: jest.SpyInstance;
+// Whether the list has reported the end, where it opens and where its own
+// last scroll to the end left it.
+let endReported = false;
+// The list's scroll view, which the test renderer does not scroll.
+let scrolls: jest.Mock;
+let responder: jest.SpyInstance;
 beforeEach(() => {
-  scrolls = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => {});
+  endReported = false;
+  scrolls = jest.fn(() => {
+    endReported = false;
+  });
+  responder = jest
+    .spyOn(FlatList.prototype, 'getScrollResponder')
+    .mockImplementation(() => ({ scrollToEnd: scrolls }) as never);
 });
-afterEach(() => scrolls.mockRestore());
+afterEach(() => responder.mockRestore());
 
 const reply = (text: string, responseState?: unknown) =>
   chatMessage(SESSION_A, text, {
@@ -40,15 +51,25 @@ function setUp(props: Partial<MessageListProps>) {
   };
 }
 
-/** A scroll report that leaves `distance` between the visible end and the content's end. */
-const scrollTo = (distance: number) =>
+const CONTENT = { height: 2000, width: 390 };
+const VISIBLE = { height: 600, width: 390 };
+
+/** One scroll report with the list `distance` from its end. */
+const report = (distance: number) =>
   fireEvent.scroll(screen.getByTestId('message-list'), {
     nativeEvent: {
-      contentSize: { height: 2000, width: 390 },
-      layoutMeasurement: { height: 600, width: 390 },
-      contentOffset: { x: 0, y: 2000 - 600 - distance },
+      contentSize: CONTENT,
+      layoutMeasurement: VISIBLE,
+      contentOffset: { x: 0, y: CONTENT.height - VISIBLE.height - distance },
     },
   });
+
+/** The reader scrolls to `distance` from the end, after the list has reported the end. */
+const scrollTo = async (distance: number) => {
+  if (!endReported) await report(0);
+  endReported = true;
+  await report(distance);
+};
 
 const scrollCalls = () => scrolls.mock.calls.map(([options]) => options);
 
@@ -205,5 +226,119 @@ describe('MessageList following the newest message', () => {
       streamingText: 'Đang',
     });
     expect(scrollCalls()).toEqual([{ animated: false }, { animated: false }]);
+  });
+});
+
+describe('MessageList opening a long session at its newest message', () => {
+  const conversation = (sessionId: string, count: number) =>
+    Array.from({ length: count }, (_, n) =>
+      chatMessage(sessionId, `Tin ${n + 1}`, { role: n % 2 === 0 ? 'user' : 'assistant' }),
+    );
+  /** The list's content reaching a new height, as its rows are laid out. */
+  const contentGrows = (height: number) =>
+    fireEvent(screen.getByTestId('message-list'), 'contentSizeChange', 390, height);
+  const rowShown = (message: ChatMessage) =>
+    screen.queryByTestId(`message-${message.messageId}`) !== null;
+
+  it('builds the newest rows first and follows the content to its end while the reader is there', async () => {
+    const messages = conversation(SESSION_A, 30);
+    const list = setUp({ messages });
+    await list.render();
+    expect(rowShown(messages[29])).toBe(true);
+    expect(rowShown(messages[0])).toBe(false);
+
+    // Its first layout puts it at its end at once, and the rows laid out
+    // while the first showing's scroll is due are followed too.
+    await contentGrows(1200);
+    expect(scrollCalls()).toEqual([{ animated: false }]);
+    await contentGrows(1800);
+    expect(scrollCalls()).toEqual([{ animated: false }, { animated: false }]);
+    await list.advance(FOLLOW_DELAY_MS);
+    expect(scrollCalls()).toEqual([{ animated: false }, { animated: false }, { animated: true }]);
+
+    // Rows laid out later, and the list's own scroll reports on the way
+    // down, keep it following.
+    scrolls.mockClear();
+    await report(700);
+    await contentGrows(2400);
+    await report(300);
+    await contentGrows(2600);
+    expect(scrollCalls()).toEqual([{ animated: false }, { animated: false }]);
+
+    // The reader's scroll up ends it, until they come back down.
+    scrolls.mockClear();
+    await report(0);
+    await report(400);
+    await contentGrows(2800);
+    expect(scrollCalls()).toEqual([]);
+    await report(30);
+    await contentGrows(3000);
+    expect(scrollCalls()).toEqual([{ animated: false }]);
+  });
+
+  it('leaves the new message to its own scroll while that is due', async () => {
+    const first = conversation(SESSION_A, 12);
+    const list = setUp({ messages: first });
+    await list.render();
+    await contentGrows(1200);
+    await list.advance(FOLLOW_DELAY_MS);
+    scrolls.mockClear();
+    await list.rerender({ messages: [...first, reply('Mới')] });
+    await contentGrows(1300);
+    expect(scrollCalls()).toEqual([]);
+    await list.advance(FOLLOW_DELAY_MS);
+    expect(scrollCalls()).toEqual([{ animated: true }]);
+    await contentGrows(1350);
+    expect(scrollCalls()).toEqual([{ animated: true }, { animated: false }]);
+  });
+
+  it('opens another session shown in its place at that session’s newest message', async () => {
+    const list = setUp({ messages: conversation(SESSION_A, 20) });
+    await list.render();
+    await contentGrows(1200);
+    await scrollTo(600);
+    scrolls.mockClear();
+    const other = conversation(SESSION_B, 40);
+    await list.rerender({ sessionId: SESSION_B, messages: other });
+    expect(rowShown(other[39])).toBe(true);
+    expect(rowShown(other[0])).toBe(false);
+    await contentGrows(1500);
+    expect(scrollCalls()).toEqual([{ animated: false }]);
+    await list.advance(FOLLOW_DELAY_MS);
+    await contentGrows(3000);
+    expect(scrollCalls()).toEqual([{ animated: false }, { animated: false }, { animated: false }]);
+    expect(screen.queryByRole('button', { name: 'Cuộn đến tin nhắn mới nhất' })).toBeNull();
+  });
+});
+
+describe('MessageList telling the reader’s scroll from its own', () => {
+  const report = (offset: number, height: number) =>
+    fireEvent.scroll(screen.getByTestId('message-list'), {
+      nativeEvent: {
+        contentSize: { height, width: 390 },
+        layoutMeasurement: VISIBLE,
+        contentOffset: { x: 0, y: offset },
+      },
+    });
+  const contentGrows = (height: number) =>
+    fireEvent(screen.getByTestId('message-list'), 'contentSizeChange', 390, height);
+
+  it('keeps following when rows laid out again shorter bring the end nearer and move the list up', async () => {
+    const list = setUp({ messages: [chatMessage(SESSION_A, 'Một'), reply('Hai')] });
+    await list.render();
+    await contentGrows(5000);
+    await list.advance(FOLLOW_DELAY_MS);
+    await report(4400, 5000);
+    // Rows above came out shorter, and came in again: the list stands higher, far from the end.
+    await report(3000, 4800);
+    scrolls.mockClear();
+    await contentGrows(4900);
+    expect(scrollCalls()).toEqual([{ animated: false }]);
+    // The same move over content of an unchanged height is the reader's.
+    await report(4300, 4900);
+    await report(3000, 4900);
+    scrolls.mockClear();
+    await contentGrows(5000);
+    expect(scrollCalls()).toEqual([]);
   });
 });

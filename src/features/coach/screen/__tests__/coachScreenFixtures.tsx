@@ -12,7 +12,7 @@ import { START } from '../../chat/__tests__/chatFixtures';
 import { uuidSource } from '../../chat/__tests__/chatProviderFixtures';
 import { useChat, type ChatContextValue } from '../../chat/chatContext';
 import { ChatProvider, type ChatProviderProps } from '../../chat/ChatProvider';
-import type { ChatService } from '../../chat/chatTypes';
+import type { ChatMessage, ChatService } from '../../chat/chatTypes';
 import type { CoachResult } from '../../contract/types';
 import type { CoachOrchestrator } from '../../orchestrator/coachOrchestrator';
 import type { ReportService } from '../../report/ReportService';
@@ -108,3 +108,28 @@ export async function renderCoach({
 export const composer = () => screen.getByLabelText('Nội dung tin nhắn');
 export const typeInComposer = (text: string) => fireEvent.changeText(composer(), text);
 export const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+/** A session of `count` messages, user and coach in turn, a second apart. */
+export async function storedConversation(
+  service: ChatService,
+  sessionId: string,
+  createdAt: string,
+  count: number,
+): Promise<ChatMessage[]> {
+  await service.createSession(sessionId, createdAt);
+  const messages: ChatMessage[] = [];
+  for (let n = 0; n < count; n += 1) {
+    const message: ChatMessage = {
+      messageId: `${sessionId.slice(0, 8)}-0000-4000-8000-${String(n).padStart(12, '0')}`,
+      sessionId,
+      revision: 1,
+      role: n % 2 === 0 ? 'user' : 'assistant',
+      text: `${sessionId.slice(0, 2)} tin ${n + 1}`,
+      createdAt: new Date(Date.parse(createdAt) + (n + 1) * 1000).toISOString(),
+      ...(n % 2 === 1 && { responseState: 'complete' as const }),
+    };
+    expect(await service.addMessage(message)).toEqual({ status: 'ok' });
+    messages.push(message);
+  }
+  return messages;
+}
