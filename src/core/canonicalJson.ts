@@ -85,7 +85,8 @@ export function canonicalMemberOrder(names: string[]): string[] {
 
 const asGiven: MemberOrder = (names) => names;
 
-function isAbsent(value: unknown): boolean {
+/** A member JSON leaves out, value and all. */
+export function isAbsentMember(value: unknown): boolean {
   return value === undefined || typeof value === 'function' || typeof value === 'symbol';
 }
 
@@ -171,7 +172,12 @@ function walkJson(root: unknown, walk: JsonWalk): void {
   }
 }
 
-function leafText(value: unknown): string {
+/**
+ * The JSON text of a value that holds no others, or null for a list or an
+ * object. Whatever JSON cannot carry (in a list, where it is not left out)
+ * is written as null.
+ */
+export function leafJsonText(value: unknown): string | null {
   switch (typeof value) {
     case 'string':
       return writeJsonText(value);
@@ -179,8 +185,9 @@ function leafText(value: unknown): string {
       return writeJsonNumber(value);
     case 'boolean':
       return value ? 'true' : 'false';
+    case 'object':
+      return value === null ? 'null' : null;
     default:
-      // null, and whatever JSON cannot carry in a list: written as null.
       return 'null';
   }
 }
@@ -189,9 +196,10 @@ function write(value: unknown, order: MemberOrder): string {
   let text = '';
   walkJson(value, {
     order,
-    skipMember: isAbsent,
+    skipMember: isAbsentMember,
+    // The walk hands over lists and objects as containers, never as leaves.
     leaf: (leaf) => {
-      text += leafText(leaf);
+      text += leafJsonText(leaf) as string;
     },
     openList: () => {
       text += '[';

@@ -1,5 +1,5 @@
 import { sha256Hex } from '../device/crypto';
-import { buildCanonicalString } from './canonicalJson';
+import { recordCanonicalText } from './recordCanonicalText';
 
 /** A text hash; stores, services and coordinators receive it under this name. */
 export type HashFn = (text: string) => Promise<string> | string;
@@ -9,7 +9,7 @@ export function sha256Async(text: string): Promise<string> {
   return sha256Hex(text);
 }
 
-/** The record hash: the hash of the record's canonical text. */
+/** The record hash: the hash of the record's canonical text (`buildCanonicalString`). */
 export async function computeRecordHash(record: object, hashFn: HashFn): Promise<string> {
-  return hashFn(buildCanonicalString(record));
+  return hashFn(recordCanonicalText(record));
 }

@@ -28,6 +28,7 @@ export {
   toCanonicalJson,
   toCompactJson,
 } from './canonicalJson';
+export { recordCanonicalText } from './recordCanonicalText';
 export { computeRecordHash, sha256Async, type HashFn } from './hash';
 export {
   CURRENT_SCHEMA,

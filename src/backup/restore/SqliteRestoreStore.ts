@@ -1,11 +1,11 @@
 import { toCompactJson } from '../../core/canonicalJson';
 import type { HashFn } from '../../core/hash';
+import { recordCanonicalText } from '../../core/recordCanonicalText';
 import type { RawRecord } from '../../core/recordModel';
 import { validateRawRecord } from '../../core/validateRawRecord';
 import type { DatabaseHandle, SqlExecutor } from '../../device/sqlite';
 import { getRestoreCoordinator } from '../../core/restoreCoordinator';
 import { RestoreError } from '../../core/restoreError';
-import { recordCanonicalText } from '../snapshot';
 import { simulatedDiskFullError } from '../simulatedDiskFull';
 import { hashEach } from './hashEach';
 import {

@@ -1,9 +1,10 @@
 import { toCompactJson } from '../../core/canonicalJson';
 import type { HashFn } from '../../core/hash';
+import { recordCanonicalText } from '../../core/recordCanonicalText';
 import type { AppId } from '../../core/recordModel';
 import { isUuidForm } from '../../core/valueRules';
 import { RestoreError } from '../../core/restoreError';
-import { deepFreeze, recordCanonicalText, type SnapshotEnvelope } from '../snapshot';
+import { deepFreeze, type SnapshotEnvelope } from '../snapshot';
 import { hashEach } from './hashEach';
 import { isRestoredRecord, RESTORE_APP_IDS, RESTORE_POLICY } from './restoreConstants';
 import type {

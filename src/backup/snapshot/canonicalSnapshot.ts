@@ -1,7 +1,12 @@
-import { canonicalMemberOrder, toCanonicalJson, writeJsonText } from '../../core/canonicalJson';
+import {
+  canonicalMemberOrder,
+  isAbsentMember,
+  toCanonicalJson,
+  writeJsonText,
+} from '../../core/canonicalJson';
 import type { HashFn } from '../../core/hash';
+import { recordCanonicalText } from '../../core/recordCanonicalText';
 import { HASHED_FIELDS } from '../../core/recordModel';
-import { recordCanonicalText } from './recordCanonicalText';
 import { SNAPSHOT_ALLOWLISTED_FIELDS } from './snapshotConstants';
 
 /**
@@ -17,10 +22,6 @@ export interface CanonicalSnapshotText {
 
 const HASHED: ReadonlySet<string> = new Set(HASHED_FIELDS);
 
-function isAbsent(value: unknown): boolean {
-  return value === undefined || typeof value === 'function' || typeof value === 'symbol';
-}
-
 function isMemberObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -33,7 +34,7 @@ function objectText(
   const parts: string[] = [];
   for (const name of canonicalMemberOrder(Object.keys(object))) {
     const value = object[name];
-    if (isAbsent(value)) continue;
+    if (isAbsentMember(value)) continue;
     parts.push(`${writeJsonText(name)}:${write(name, value)}`);
   }
   return `{${parts.join(',')}}`;

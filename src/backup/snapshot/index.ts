@@ -33,7 +33,6 @@ export {
 export { validateAccountRef } from './validateAccountRef';
 export { deepFreeze } from './deepFreeze';
 export { sealSnapshot, type SealedSnapshot } from './sealSnapshot';
-export { recordCanonicalText } from './recordCanonicalText';
 export {
   filterRestoreCandidates,
   getLatestSnapshotPerSource,

@@ -1,5 +1,4 @@
-import { recordCanonicalText } from '../../backup/snapshot';
-import type { HashFn } from '../../core/hash';
+import { computeRecordHash, type HashFn } from '../../core/hash';
 import type { AppId } from '../../core/recordModel';
 import { isUuidForm } from '../../core/valueRules';
 import { OSTREL_TRANSFER_CONTRACT, type TransferEntry } from '../envelope';
@@ -157,8 +156,9 @@ async function decide(
   }
   if (chain.afterTombstone) return decision('Omitted', 'after_tombstone');
 
-  const targetHash = await context.hashFn(
-    recordCanonicalText(mapRecordToTarget(entry.record, context.targetVaultId)),
+  const targetHash = await computeRecordHash(
+    mapRecordToTarget(entry.record, context.targetVaultId),
+    context.hashFn,
   );
   const row = chain.localRows.get(entry.revision);
   if (row === undefined && chain.simulatedLatest >= entry.revision) {

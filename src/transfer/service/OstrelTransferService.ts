@@ -1,5 +1,4 @@
-import { recordCanonicalText } from '../../backup/snapshot';
-import type { HashFn } from '../../core/hash';
+import { computeRecordHash, type HashFn } from '../../core/hash';
 import type { RawRecord } from '../../core/recordModel';
 import { isUuidForm } from '../../core/valueRules';
 import { validateRawRecord } from '../../core/validateRawRecord';
@@ -381,7 +380,7 @@ export class OstrelTransferService {
           this.throwIfAborted(options);
           const entry = envelope.entries[decision.index] as RecordTransferEntry;
           const mapped = mapRecordToTarget(entry.record, target);
-          const hash = await this.hashFn(recordCanonicalText(mapped));
+          const hash = await computeRecordHash(mapped, this.hashFn);
           if (hash !== decision.targetHash) throw verificationFailed('Hash target không khớp plan');
           validateRawRecord(mapped);
           rows.push({ record: mapped, hash });

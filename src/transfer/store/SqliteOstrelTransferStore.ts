@@ -1,10 +1,10 @@
-import { recordCanonicalText } from '../../backup/snapshot';
-import { getRestoreCoordinator } from '../../core/restoreCoordinator';
 import { toCompactJson } from '../../core/canonicalJson';
 import type { HashFn } from '../../core/hash';
 import { getPurgeCoordinator } from '../../core/purgeCoordinator';
 import type { RawRow } from '../../core/rawBackend';
 import { HASHED_FIELDS, type RawRecord } from '../../core/recordModel';
+import { getRestoreCoordinator } from '../../core/restoreCoordinator';
+import { readStoredRecord } from '../../core/storedRow';
 import { OSTREL_TRANSFER_SCHEMA_SQL } from '../../core/suppression';
 import { validateRawRecord } from '../../core/validateRawRecord';
 import type { DatabaseHandle, SqlExecutor, SqlValue } from '../../device/sqlite';
@@ -54,34 +54,6 @@ function corruptReceipt(): OstrelTransferStoreError {
     'CORRUPT_RECEIPT',
     'Biên nhận Ostrel Transfer không đọc được',
   );
-}
-
-/**
- * The record a stored row holds, or null when it can't be trusted, by the
- * rules of the record store's own reads (`readStoredRecord`): the body
- * parses and passes the record rules, its key columns, `appId` and
- * `createdAt` say what the body says, and its canonical text hashes to
- * the stored hash, that text written by the faster writer of the same text.
- */
-export async function storedRecordOf(row: RawRow, hashFn: HashFn): Promise<RawRecord | null> {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(row.body);
-    validateRawRecord(parsed);
-  } catch {
-    return null;
-  }
-  const record = parsed as RawRecord;
-  if (
-    record.vaultId !== row.vaultId ||
-    record.recordId !== row.recordId ||
-    record.revision !== row.revision ||
-    record.appId !== row.appId ||
-    record.createdAt !== row.createdAt
-  ) {
-    return null;
-  }
-  return (await hashFn(recordCanonicalText(record))) === row.hash ? record : null;
 }
 
 /** The record's eight hashed members in their fixed order: the stored body of an imported record. */
@@ -151,9 +123,12 @@ export class SqliteOstrelTransferStore {
     return { local, suppressionDigests: new Set(digests.map((row) => row.identityDigest)) };
   }
 
-  /** The row as the planner sees it: corrupt unless it reads back as a valid record of its own key. */
+  /**
+   * The row as the planner sees it: corrupt unless it reads back as the
+   * record store's own reads take it (`readStoredRecord`).
+   */
   async toLocalRef(row: RawRow): Promise<LocalRef> {
-    const record = await storedRecordOf(row, this.hashFn);
+    const record = await readStoredRecord(row, this.hashFn);
     if (record === null) {
       return {
         appId: row.appId,

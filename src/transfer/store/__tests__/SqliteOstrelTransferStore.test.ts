@@ -14,7 +14,6 @@ import { HASHED_FIELDS, type RawRecord } from '../../../core/recordModel';
 import { readStoredRecord } from '../../../core/storedRow';
 import { SqliteRawBackend } from '../../../core/sqliteRawBackend';
 import { SqliteOstrelTransferStore, type StoredTransferReceipt } from '..';
-import { storedRecordOf } from '../SqliteOstrelTransferStore';
 
 const databases = createTestDatabases();
 afterEach(() => databases.closeAll());
@@ -108,13 +107,15 @@ it.each<[string, (row: RawRow) => RawRow | Promise<RawRow>, boolean]>([
     (row) => ({ ...row, recordId: row.recordId.replace(/.$/, (c) => (c === '0' ? '1' : '0')) }),
     false,
   ],
+  ['another revision column', (row) => ({ ...row, revision: row.revision + 1 }), false],
   ['another app column', (row) => ({ ...row, appId: 'coach' }), false],
+  ['another time column', (row) => ({ ...row, createdAt: '2020-01-01T00:00:00.000Z' }), false],
   ['another stored hash', (row) => ({ ...row, hash: 'a'.repeat(64) }), false],
-])('storedRecordOf reads %s as the record store reads it', async (_case, change, readable) => {
+])('toLocalRef takes %s as the record store reads it', async (_case, change, readable) => {
+  const { store } = await setUp();
   const row = await change(await rowOf(makeRecord('diary')));
-  const read = await readStoredRecord(row, sha256Async);
-  expect(read !== null).toBe(readable);
-  expect(await storedRecordOf(row, sha256Async)).toEqual(read);
+  expect((await readStoredRecord(row, sha256Async)) !== null).toBe(readable);
+  expect((await store.toLocalRef(row)).integrity).toBe(readable ? 'ok' : 'corrupt');
 });
 
 /** The row with members laid over its body, the hash taken anew so only the change counts. */

@@ -1,10 +1,11 @@
 import {
   buildCanonicalString,
   canonicalMemberOrder,
+  isAbsentMember,
+  leafJsonText,
   toCanonicalJson,
-  writeJsonNumber,
   writeJsonText,
-} from '../../core/canonicalJson';
+} from './canonicalJson';
 
 /**
  * `buildCanonicalString` of a record, byte for byte, written faster for the
@@ -27,23 +28,6 @@ const HASHED_IN_ORDER = [
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isAbsent(value: unknown): boolean {
-  return value === undefined || typeof value === 'function' || typeof value === 'symbol';
-}
-
-function leafText(value: unknown): string | null {
-  switch (typeof value) {
-    case 'string':
-      return writeJsonText(value);
-    case 'number':
-      return writeJsonNumber(value);
-    case 'boolean':
-      return value ? 'true' : 'false';
-    default:
-      return value === null ? 'null' : null;
-  }
 }
 
 /**
@@ -83,8 +67,8 @@ function flatObjectText(object: Record<string, unknown>): string | null {
   let first = true;
   for (const name of memberOrder(Object.keys(object))) {
     const member = object[name];
-    if (isAbsent(member)) continue;
-    const written = leafText(member);
+    if (isAbsentMember(member)) continue;
+    const written = leafJsonText(member);
     if (written === null) return null;
     text += `${first ? '' : ','}${nameText(name)}:${written}`;
     first = false;
@@ -94,18 +78,23 @@ function flatObjectText(object: Record<string, unknown>): string | null {
 
 function memberText(value: unknown): string {
   return (
-    leafText(value) ?? (isObject(value) ? flatObjectText(value) : null) ?? toCanonicalJson(value)
+    leafJsonText(value) ??
+    (isObject(value) ? flatObjectText(value) : null) ??
+    toCanonicalJson(value)
   );
 }
 
-/** The canonical text of the record's hash, as `buildCanonicalString` writes it. */
+/**
+ * The canonical text of the record's hash, as `buildCanonicalString` writes
+ * it: the text every record hash is taken over.
+ */
 export function recordCanonicalText(record: object): string {
   if (!isObject(record)) return buildCanonicalString(record);
   let text = '{';
   for (const name of HASHED_IN_ORDER) {
     if (!Object.prototype.hasOwnProperty.call(record, name)) return buildCanonicalString(record);
     const member: unknown = record[name];
-    if (isAbsent(member) || member === record) return buildCanonicalString(record);
+    if (isAbsentMember(member) || member === record) return buildCanonicalString(record);
     text += `${text === '{' ? '' : ','}"${name}":${memberText(member)}`;
   }
   return `${text}}`;
