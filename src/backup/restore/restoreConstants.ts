@@ -22,17 +22,26 @@ export function isRestoreAppId(value: unknown): value is AppId {
 
 /**
  * The one rule by which a restore sees a record, stored or in a snapshot:
- * an object of one of the four apps. The planner plans exactly these and
- * the count after the writes counts exactly these on both sides, so a
- * stored row the planner cannot see stays where it is and blocks nothing.
+ * an object of one of the four apps that names its key, a record id and a
+ * revision, since a remove finds its row by that key. The planner plans
+ * exactly these and the count after the writes counts exactly these on both
+ * sides, so a stored row the planner cannot see, or could not remove, stays
+ * where it is and blocks nothing.
  */
-export function isRestoredRecord(
-  value: unknown,
-): value is Record<string, unknown> & { appId: AppId } {
+export function isRestoredRecord(value: unknown): value is Record<string, unknown> & {
+  appId: AppId;
+  recordId: string;
+  revision: number;
+} {
+  if (value === null || typeof value !== 'object') return false;
+  const { appId, recordId, revision } = value as Record<string, unknown>;
   return (
-    value !== null &&
-    typeof value === 'object' &&
-    isRestoreAppId((value as Record<string, unknown>).appId)
+    isRestoreAppId(appId) &&
+    typeof recordId === 'string' &&
+    recordId !== '' &&
+    typeof revision === 'number' &&
+    Number.isInteger(revision) &&
+    revision >= 1
   );
 }
 

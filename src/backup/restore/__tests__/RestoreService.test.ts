@@ -269,6 +269,11 @@ describe('RestoreService over the shared database', () => {
     ['an empty object', '{}'],
     ['an object of no app', '{"recordId":"00000000-0000-4000-8000-0000000000cc","revision":1}'],
     ['an object of another app', '{"appId":"notes"}'],
+    ['an object of the diary without a key', '{"appId":"diary"}'],
+    [
+      'an object of the diary whose revision is no whole number',
+      '{"appId":"diary","recordId":"00000000-0000-4000-8000-0000000000cc","revision":"1"}',
+    ],
   ])(
     'applies over a vault holding a stored body that is %s, which it leaves where it is',
     async (_what, body) => {
