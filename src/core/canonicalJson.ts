@@ -1,3 +1,4 @@
+import { defineMember } from './defineMember';
 import { HASHED_FIELDS } from './recordModel';
 
 /**
@@ -238,15 +239,7 @@ export function canonicalize<T>(value: T): T {
     const parent = open[open.length - 1];
     if (parent === undefined) result = copy;
     else if (Array.isArray(parent)) parent.push(copy);
-    else {
-      // Defined rather than assigned, so that a member named "__proto__" stays a member.
-      Object.defineProperty(parent, key, {
-        value: copy,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
+    else defineMember(parent, key as string, copy);
   };
   // Engines list index names first whatever the insertion order, which is
   // also where the canonical order puts them; the writer does not rely on it.

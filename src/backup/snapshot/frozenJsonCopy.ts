@@ -8,6 +8,9 @@
  * nested payload cannot exhaust the call stack.
  */
 
+import { isAbsentMember } from '../../core/canonicalJson';
+import { defineMember } from '../../core/defineMember';
+
 type Container = unknown[] | Record<string, unknown>;
 
 interface Pending {
@@ -15,10 +18,6 @@ interface Pending {
   target: Container;
   names: string[] | null;
   next: number;
-}
-
-function isAbsentMember(value: unknown): boolean {
-  return value === undefined || typeof value === 'function' || typeof value === 'symbol';
 }
 
 /** A leaf as the text would give it back; containers are handled by the walk. */
@@ -35,19 +34,8 @@ function leafCopy(value: unknown): unknown {
 }
 
 function place(target: Container, key: string | number, value: unknown): void {
-  if (Array.isArray(target)) {
-    target.push(value);
-  } else if (key === '__proto__') {
-    // Defined rather than assigned, so that the member stays a member.
-    Object.defineProperty(target, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  } else {
-    target[key as string] = value;
-  }
+  if (Array.isArray(target)) target.push(value);
+  else defineMember(target, key as string, value);
 }
 
 export function frozenJsonCopy<T>(value: T): T {

@@ -1,4 +1,5 @@
-export { defineMember, withoutMembers } from './defineMember';
+export { defineMember } from '../../core/defineMember';
+export { withoutMembers } from './withoutMembers';
 export { jcs, writeJcs, writeJcsWith, writeJcsWithAndWithout } from './jcs';
 export {
   OstrelTransferError,

@@ -1,4 +1,4 @@
-import { defineMember } from './defineMember';
+import { defineMember } from '../../core/defineMember';
 import { OstrelTransferError, type OstrelTransferErrorCode } from './OstrelTransferError';
 
 /** The deepest a value may stand: the top value is at depth 1. */
