@@ -6,61 +6,30 @@
  * adapter, of a body as long as the snapshot's text.
  */
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { startLoopbackDrive, type LoopbackDrive } from '../../e2e/servers/loopbackDrive';
-import { nodeFetch } from '../../e2e/servers/nodeFetch';
 import { BackupCoordinator } from '../../src/backup/coordinator';
 import { GoogleDriveAdapter, NativeGoogleAuthProvider } from '../../src/backup/drive';
 import { InMemoryDeleteFenceStore } from '../../src/backup/persistence';
 import { buildSnapshotFileName, SNAPSHOT_FOUR_APPS } from '../../src/backup/snapshot';
-import { createAccessCore, createConsentStore, createSecureKeyStore } from '../../src/core/access';
-import { createDataManagement } from '../../src/core/dataManagement';
 import { sha256Async } from '../../src/core/hash';
-import { SqlitePurgeStore } from '../../src/core/purgeStore';
-import { RawStore } from '../../src/core/rawStore';
 import { DEFAULT_VAULT_ID } from '../../src/core/recordModel';
-import { SqliteRawBackend } from '../../src/core/sqliteRawBackend';
 import { seedRawRows } from '../../src/core/testSupport/seedRawRows';
 import { createSignedInGoogleSignIn } from '../../src/device/googleSignIn/node';
-import { createMemorySecureStorage } from '../../src/device/secureStorage/memory';
-import { openNodeDatabase } from '../../src/device/sqlite/node';
 import { ROUNDS } from './benchKit';
 import { goalLine, verdict } from './goals.cjs';
+import { alternatingMedians } from './medianTime';
+import { fetchWithoutReuse, openBenchDatabase, openBenchDataManagement } from './nodeDataKit';
 import { RESTORE_ACCOUNT, restoreRevisions } from './restoreKit';
 
 const SIZES = [1_000, 10_000, 20_000];
 const GOAL = 2.5;
 
-/** Each request on a connection of its own, so no round meets one the server closed while it worked. */
-const fetchWithoutReuse: typeof nodeFetch = (url, init = {}) =>
-  nodeFetch(url, { ...init, headers: { ...init.headers, Connection: 'close' } });
-
-const median = (samples: number[]) =>
-  [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
-
 async function measure(drive: LoopbackDrive, size: number) {
-  const folder = mkdtempSync(join(tmpdir(), 'norvane-bench-backup-'));
-  const db = await openNodeDatabase(join(folder, 'norvane-raw.db'));
+  const { db, close } = await openBenchDatabase('backup');
   try {
-    const backend = new SqliteRawBackend(db, sha256Async);
-    const rawStore = new RawStore(DEFAULT_VAULT_ID, backend, sha256Async);
-    const purgeStore = new SqlitePurgeStore(db, sha256Async);
-    await rawStore.init();
-    await purgeStore.init();
+    const { management } = await openBenchDataManagement(db);
     await seedRawRows(db, restoreRevisions(size, 1));
-    const secureStorage = createMemorySecureStorage();
-    const management = createDataManagement({
-      vaultId: DEFAULT_VAULT_ID,
-      rawStore,
-      purgeStore,
-      access: createAccessCore({
-        keyStore: createSecureKeyStore(secureStorage),
-        consentStore: createConsentStore(secureStorage),
-      }),
-    });
     const exportData = management.exportData.bind(management);
 
     const signIn = createSignedInGoogleSignIn(
@@ -100,20 +69,11 @@ async function measure(drive: LoopbackDrive, size: number) {
       for (const file of drive.files()) await adapter.deleteFile(file.id);
       (drive.uploadBodies as Buffer[]).length = 0;
     };
-    const samples: [number[], number[]] = [[], []];
-    for (let round = 0; round <= ROUNDS; round += 1) {
-      for (const [at, work] of [floor, backup].entries()) {
-        await empty();
-        const started = performance.now();
-        await work();
-        if (round > 0) samples[at].push(performance.now() - started);
-      }
-    }
-    return { floorMs: median(samples[0]), backupMs: median(samples[1]) };
+    const [floorMs, backupMs] = await alternatingMedians([floor, backup], ROUNDS, empty);
+    return { floorMs, backupMs };
   } finally {
     drive.reset();
-    await db.close();
-    rmSync(folder, { recursive: true, force: true });
+    await close();
   }
 }
 

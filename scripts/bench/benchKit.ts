@@ -3,12 +3,12 @@
  * store, the plain reads they measure against, and how they time a call.
  * It imports nothing that only one of the two runs.
  */
-import { buildCanonicalString } from '../../src/core/canonicalJson';
+import { buildCanonicalString, toCompactJson } from '../../src/core/canonicalJson';
 import type { DataManagement } from '../../src/core/dataManagement';
 import { sha256Async } from '../../src/core/hash';
 import type { RawStore } from '../../src/core/rawStore';
 import { DEFAULT_VAULT_ID, VALID_APP_IDS, type RawRecord } from '../../src/core/recordModel';
-import type { SqlExecutor } from '../../src/device/sqlite';
+import type { SqlExecutor, SqlValue } from '../../src/device/sqlite';
 import { medianTime } from './medianTime';
 
 /** Timed rounds of each measured call, after one untimed round. */
@@ -22,13 +22,28 @@ export const REVISIONS_PER_APP = WINDOW_ROWS;
 
 const REVISIONS_PER_RECORD = 2;
 
-const DIARY_TEXT =
+/** A diary entry's text as people write it, and a coach's reply. */
+export const DIARY_TEXT =
   'Hôm nay mình dậy sớm, pha một ấm trà và ngồi nhìn mưa ngoài hiên. ' +
   'Công việc ở văn phòng khá căng thẳng, nhưng buổi chiều được đi dạo cùng bạn thân. ';
-const COACH_TEXT =
+export const COACH_TEXT =
   'Mình hiểu cảm giác đó. Khi mọi thứ dồn lại, hãy thử hít thở chậm và viết ra ba điều nhỏ bạn làm được hôm nay.';
 
-const ROW_COLUMNS = 'vaultId, recordId, revision, appId, hash, body, createdAt';
+/** The columns of a stored row, in the order `rowOf` gives them. */
+export const ROW_COLUMNS = 'vaultId, recordId, revision, appId, hash, body, createdAt';
+
+/** The row a record becomes in the vault: its body as compact JSON with the given hash. */
+export function rowOf(record: RawRecord, hash: string): SqlValue[] {
+  return [
+    record.vaultId,
+    record.recordId,
+    record.revision,
+    record.appId,
+    hash,
+    toCompactJson(record),
+    record.createdAt,
+  ];
+}
 
 /** The store's own read of a window of one app, as one plain SELECT. */
 export const WINDOW_SQL = `SELECT ${ROW_COLUMNS} FROM raw_records WHERE vaultId = ? AND appId = ? ORDER BY createdAt DESC, revision DESC, recordId LIMIT ?`;

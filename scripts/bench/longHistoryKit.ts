@@ -10,6 +10,7 @@ import type { RawStore } from '../../src/core/rawStore';
 import { DEFAULT_VAULT_ID, type RawRecord } from '../../src/core/recordModel';
 import type { SqlExecutor } from '../../src/device/sqlite';
 import { createChatService } from '../../src/features/coach/chat/chatService';
+import { buildAppRecord } from '../../src/features/shared/entryRecords';
 import { defaultMeditationCatalog } from '../../src/features/stillness/meditationCatalog';
 import { createMeditationService } from '../../src/features/stillness/meditationService';
 
@@ -39,6 +40,7 @@ function idOf(kind: number, index: number): string {
   return `${kind.toString(16).padStart(8, '0')}-0000-4000-8000-${index.toString(16).padStart(12, '0')}`;
 }
 
+/** A revision of the default vault, as the feature services write one. */
 function record(
   appId: 'coach' | 'meditation',
   recordId: string,
@@ -46,16 +48,7 @@ function record(
   createdAt: string,
   payload: Record<string, unknown>,
 ): RawRecord {
-  return {
-    schemaVersion: 1,
-    vaultId: DEFAULT_VAULT_ID,
-    recordId,
-    revision,
-    appId,
-    actor: { type: 'user', origin: 'app' },
-    createdAt,
-    payload,
-  };
+  return buildAppRecord(appId, DEFAULT_VAULT_ID, recordId, revision, createdAt, payload);
 }
 
 /** Sittings of 100 session revisions and a history line each, one a day, `rows` rows in all or just under. */

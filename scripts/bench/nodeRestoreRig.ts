@@ -5,13 +5,9 @@
  * same removes and inserts in one transaction, a statement a row or in
  * multi-row statements.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { GCProfiler } from 'node:v8';
 
 import type { LoopbackDrive } from '../../e2e/servers/loopbackDrive';
-import { nodeFetch } from '../../e2e/servers/nodeFetch';
 import {
   GoogleDriveAdapter,
   NativeGoogleAuthProvider,
@@ -20,16 +16,13 @@ import {
 import { createProductionRestoreGateway } from '../../src/backup/gateway/productionFactories';
 import { buildSnapshotFileName, type SnapshotEnvelope } from '../../src/backup/snapshot';
 import { buildCanonicalString, toCompactJson } from '../../src/core/canonicalJson';
-import { sha256Async, type HashFn } from '../../src/core/hash';
+import { computeRecordHash, sha256Async, type HashFn } from '../../src/core/hash';
 import { DEFAULT_VAULT_ID } from '../../src/core/recordModel';
-import { SqliteRawBackend } from '../../src/core/sqliteRawBackend';
 import { createFakeAppInfo } from '../../src/device/appInfo/node';
 import { createSignedInGoogleSignIn } from '../../src/device/googleSignIn/node';
-import {
-  openNodeDatabase,
-  type NodeDatabaseHandle,
-  type SqlValue,
-} from '../../src/device/sqlite/node';
+import type { NodeDatabaseHandle, SqlValue } from '../../src/device/sqlite/node';
+import { rowOf } from './benchKit';
+import { fetchWithoutReuse, openBenchDatabase } from './nodeDataKit';
 import {
   emptyVault,
   floorWrites,
@@ -39,19 +32,10 @@ import {
   restoredDifference,
   type RestoreKey,
   restoreRevisions,
-  rowOf,
   sealedRestoreSnapshot,
 } from './restoreKit';
 
 const USER_ID = RESTORE_ACCOUNT.slice('google_'.length);
-
-/**
- * The loopback client on a connection of its own for each request: a round
- * that keeps the thread busy for longer than the server keeps an idle
- * connection would otherwise meet that connection closed.
- */
-const fetchWithoutReuse: typeof nodeFetch = (url, init = {}) =>
-  nodeFetch(url, { ...init, headers: { ...init.headers, Connection: 'close' } });
 
 /**
  * Watches what the heap holds during a run: every `every`-th hash or
@@ -139,7 +123,7 @@ async function seedLocal(db: NodeDatabaseHandle, size: number): Promise<RestoreK
     const local = restoreRevisions(Math.min(SEED_CHUNK, size - from), 1, from);
     const rows: SqlValue[][] = [];
     for (const record of local) {
-      rows.push(rowOf(record, await sha256Async(buildCanonicalString(record))));
+      rows.push(rowOf(record, await computeRecordHash(record, sha256Async)));
       keys.push({ recordId: record.recordId, revision: record.revision });
     }
     await db.withExclusiveTransactionAsync(async (tx) => {
@@ -180,9 +164,7 @@ export async function createNodeRestoreRig(
   size: number,
   snapshotContent?: Buffer,
 ): Promise<NodeRestoreRig> {
-  const folder = mkdtempSync(join(tmpdir(), 'norvane-bench-restore-'));
-  const raw = await openNodeDatabase(join(folder, 'norvane-raw.db'));
-  await new SqliteRawBackend(raw, sha256Async).init();
+  const { db: raw, close } = await openBenchDatabase('restore');
   const watch = new HeapWatch();
   const db = watchedDb(raw, watch);
   const hashFn = watch.hash(sha256Async);
@@ -267,8 +249,7 @@ export async function createNodeRestoreRig(
       ),
     async close() {
       drive.reset();
-      await raw.close();
-      rmSync(folder, { recursive: true, force: true });
+      await close();
     },
   };
 }

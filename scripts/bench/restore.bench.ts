@@ -16,6 +16,7 @@ import { runInNewContext } from 'node:vm';
 import { startLoopbackDrive } from '../../e2e/servers/loopbackDrive';
 import { ROUNDS } from './benchKit';
 import { goalLine, infoLine, verdict } from './goals.cjs';
+import { alternatingMedians } from './medianTime';
 import { createNodeRestoreRig, restoreSnapshotText, type NodeRestoreRig } from './nodeRestoreRig';
 
 const SIZES = [1_000, 10_000, 20_000];
@@ -29,32 +30,19 @@ function collector(): () => void {
   return runInNewContext('gc') as () => void;
 }
 
-const median = (samples: number[]) =>
-  [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
-
 interface Medians {
   floorMs: number;
   batchedFloorMs: number;
   restoreMs: number;
 }
 
-/**
- * The medians of `ROUNDS` timed runs of the two floors and of the restore,
- * after one untimed run of each. They take turns, so a machine that gets
- * busier or quieter meanwhile weighs on all alike; each meets the vault reset.
- */
+/** The medians of `ROUNDS` timed runs of the two floors and of the restore, each meeting the vault reset. */
 async function medians(rig: NodeRestoreRig): Promise<Medians> {
-  const works = [rig.floor, rig.batchedFloor, rig.restore];
-  const samples: number[][] = works.map(() => []);
-  for (let round = 0; round <= ROUNDS; round += 1) {
-    for (const [at, work] of works.entries()) {
-      await rig.reset();
-      const started = performance.now();
-      await work();
-      if (round > 0) samples[at].push(performance.now() - started);
-    }
-  }
-  const [floorMs, batchedFloorMs, restoreMs] = samples.map(median);
+  const [floorMs, batchedFloorMs, restoreMs] = await alternatingMedians(
+    [rig.floor, rig.batchedFloor, rig.restore],
+    ROUNDS,
+    rig.reset,
+  );
   return { floorMs, batchedFloorMs, restoreMs };
 }
 

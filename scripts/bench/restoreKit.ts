@@ -15,15 +15,11 @@ import {
 import type { SqlExecutor, SqlValue } from '../../src/device/sqlite';
 import { computeSnapshotDigest } from '../../src/backup/snapshot/canonicalSnapshot';
 import type { SnapshotEnvelope, UnsealedSnapshotEnvelope } from '../../src/backup/snapshot';
+import { buildAppRecord } from '../../src/features/shared/entryRecords';
+import { COACH_TEXT, DIARY_TEXT, ROW_COLUMNS, rowOf } from './benchKit';
 
 export const RESTORE_ACCOUNT = 'google_104857600123456789012';
 export const RESTORE_SNAPSHOT_ID = '5e1b7a52-9c3d-4f0e-8a61-0b2c3d4e5f60';
-
-const DIARY_TEXT =
-  'Hôm nay mình dậy sớm, pha một ấm trà và ngồi nhìn mưa ngoài hiên. ' +
-  'Công việc ở văn phòng khá căng thẳng, nhưng buổi chiều được đi dạo cùng bạn thân. ';
-const COACH_TEXT =
-  'Mình hiểu cảm giác đó. Khi mọi thứ dồn lại, hãy thử hít thở chậm và viết ra ba điều nhỏ bạn làm được hôm nay.';
 
 function idOf(set: number, app: number, index: number): string {
   return `${set.toString(16).padStart(4, '0')}${app.toString(16).padStart(4, '0')}-0000-4000-8000-${index.toString(16).padStart(12, '0')}`;
@@ -73,16 +69,14 @@ function revisionAt(at: number, set: number): RawRecord {
   const revision = (at % 2) + 1;
   const app = index % VALID_APP_IDS.length;
   const appId = VALID_APP_IDS[app];
-  return {
-    schemaVersion: 1,
-    vaultId: DEFAULT_VAULT_ID,
-    recordId: idOf(set, app + 1, index),
-    revision,
+  return buildAppRecord(
     appId,
-    actor: { type: 'user', origin: 'app' },
-    createdAt: new Date(Date.UTC(2021, 0, 1) + index * 3_600_000).toISOString(),
-    payload: payloadOf(appId, index, revision),
-  };
+    DEFAULT_VAULT_ID,
+    idOf(set, app + 1, index),
+    revision,
+    new Date(Date.UTC(2021, 0, 1) + index * 3_600_000).toISOString(),
+    payloadOf(appId, index, revision),
+  );
 }
 
 /**
@@ -140,7 +134,6 @@ export async function sealedRestoreSnapshot(
   return { ...unsealed, integrity: { algorithm: 'sha256', digest, canonicalVersion: 1 } };
 }
 
-const ROW_COLUMNS = 'vaultId, recordId, revision, appId, hash, body, createdAt';
 /** Rows a statement of the floor carries: 100 for an insert (700 parameters), 400 for a delete. */
 const FLOOR_INSERT_ROWS = 100;
 const FLOOR_DELETE_ROWS = 400;
@@ -152,19 +145,6 @@ interface TransactionTarget {
 export interface RestoreKey {
   recordId: string;
   revision: number;
-}
-
-/** The rows a record becomes in the vault: its body as compact JSON with the given hash. */
-export function rowOf(record: RawRecord, hash: string): SqlValue[] {
-  return [
-    record.vaultId,
-    record.recordId,
-    record.revision,
-    record.appId,
-    hash,
-    toCompactJson(record),
-    record.createdAt,
-  ];
 }
 
 /**
@@ -247,6 +227,7 @@ export async function restoredDifference(
   for (const [index, record] of expected.entries()) {
     const row = rows[index];
     const restored = { ...record, vaultId: DEFAULT_VAULT_ID };
+    // Hashed by the general writer, not the faster one the restore takes.
     const want = rowOf(restored, await hashFn(buildCanonicalString(restored)));
     const got = [
       row.vaultId,

@@ -6,15 +6,9 @@
  * transaction inserting the same records, a statement a row (their hashes
  * taken beforehand).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { toCompactJson } from '../../src/core/canonicalJson';
 import { computeRecordHash, sha256Async } from '../../src/core/hash';
 import { DEFAULT_VAULT_ID, VALID_APP_IDS, type RawRecord } from '../../src/core/recordModel';
-import { SqliteRawBackend } from '../../src/core/sqliteRawBackend';
-import { openNodeDatabase, type SqlValue } from '../../src/device/sqlite/node';
+import type { SqlValue } from '../../src/device/sqlite/node';
 import type { OstrelTransferEnvelope, RecordTransferEntry } from '../../src/transfer/envelope';
 import { mapRecordToTarget } from '../../src/transfer/plan';
 import { OstrelTransferService, type TransferConfirmation } from '../../src/transfer/service';
@@ -26,8 +20,11 @@ import {
   writerPayload,
   type ChainOptions,
 } from '../../src/transfer/testSupport';
-import { ROUNDS } from './benchKit';
+import { ROUNDS, rowOf } from './benchKit';
 import { goalLine, verdict } from './goals.cjs';
+import { alternatingMedians } from './medianTime';
+import { openBenchDatabase } from './nodeDataKit';
+import { floorWritesByRow } from './restoreKit';
 
 const SIZES = [1_000, 5_000, 10_000];
 const GOAL = 3;
@@ -50,14 +47,9 @@ function chains(entries: number): ChainOptions[] {
   });
 }
 
-const median = (samples: number[]) =>
-  [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
-
 async function measure(entries: number): Promise<{ importMs: number; floorMs: number }> {
-  const folder = mkdtempSync(join(tmpdir(), 'norvane-bench-transfer-'));
-  const db = await openNodeDatabase(join(folder, 'norvane-raw.db'));
+  const { db, close } = await openBenchDatabase('transfer');
   try {
-    await new SqliteRawBackend(db, sha256Async).init();
     const store = new SqliteOstrelTransferStore(db, sha256Async);
     await store.init();
     const service = new OstrelTransferService({ store, hashFn: sha256Async });
@@ -90,40 +82,15 @@ async function measure(entries: number): Promise<{ importMs: number; floorMs: nu
       const envelope = JSON.parse(text) as OstrelTransferEnvelope;
       const rows: SqlValue[][] = [];
       for (const [at, entry] of (envelope.entries as RecordTransferEntry[]).entries()) {
-        const record = mappedOf(entry);
-        rows.push([
-          record.vaultId,
-          record.recordId,
-          record.revision,
-          record.appId,
-          hashes[at],
-          toCompactJson(record),
-          record.createdAt,
-        ]);
+        rows.push(rowOf(mappedOf(entry), hashes[at]));
       }
-      await db.withExclusiveTransactionAsync(async (tx) => {
-        for (const row of rows) {
-          await tx.runAsync(
-            'INSERT INTO raw_records (vaultId, recordId, revision, appId, hash, body, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
-            row,
-          );
-        }
-      });
+      await floorWritesByRow(db, DEFAULT_VAULT_ID, [], rows);
     };
 
-    const samples: [number[], number[]] = [[], []];
-    for (let round = 0; round <= ROUNDS; round += 1) {
-      for (const [at, work] of [floor, imported].entries()) {
-        await reset();
-        const started = performance.now();
-        await work();
-        if (round > 0) samples[at].push(performance.now() - started);
-      }
-    }
-    return { floorMs: median(samples[0]), importMs: median(samples[1]) };
+    const [floorMs, importMs] = await alternatingMedians([floor, imported], ROUNDS, reset);
+    return { floorMs, importMs };
   } finally {
-    await db.close();
-    rmSync(folder, { recursive: true, force: true });
+    await close();
   }
 }
 

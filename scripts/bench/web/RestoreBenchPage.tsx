@@ -22,13 +22,14 @@ import { computeRecordHash, sha256Async } from '../../../src/core/hash';
 import { getDb, productionPlatform } from '../../../src/core/platform';
 import { DEFAULT_VAULT_ID } from '../../../src/core/recordModel';
 import type { SqlValue } from '../../../src/device/sqlite';
+import { rowOf } from '../benchKit';
+import { alternatingMedians } from '../medianTime';
 import {
   emptyVault,
   floorWrites,
   RESTORE_ACCOUNT,
   restoredDifference,
   restoreRevisions,
-  rowOf,
   sealedRestoreSnapshot,
 } from '../restoreKit';
 
@@ -52,9 +53,6 @@ export interface RestoreBenchResult {
 declare global {
   var __norvaneRestoreBench: { run(): Promise<RestoreBenchResult> } | undefined;
 }
-
-const median = (samples: number[]) =>
-  [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
 
 async function run(): Promise<RestoreBenchResult> {
   await productionPlatform.openRawStore(DEFAULT_VAULT_ID);
@@ -110,15 +108,7 @@ async function run(): Promise<RestoreBenchResult> {
   };
   const apply = () => service.applyRestore(snapshot, confirmation());
 
-  const samples: [number[], number[]] = [[], []];
-  for (let round = 0; round <= ROUNDS; round += 1) {
-    for (const [at, work] of [floor, apply].entries()) {
-      await reset();
-      const started = performance.now();
-      await work();
-      if (round > 0) samples[at].push(performance.now() - started);
-    }
-  }
+  const [floorMs, applyMs] = await alternatingMedians([floor, apply], ROUNDS, reset);
   // The last round ended with a restore, its receipt the only one.
   const difference = await restoredDifference(db, snapshot, sha256Async, {
     added: REVISIONS,
@@ -145,8 +135,8 @@ async function run(): Promise<RestoreBenchResult> {
   return {
     revisions: REVISIONS,
     rounds: ROUNDS,
-    floorMs: median(samples[0]),
-    applyMs: median(samples[1]),
+    floorMs,
+    applyMs,
     difference,
     faultsThatLeftTraces,
   };
