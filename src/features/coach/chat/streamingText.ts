@@ -49,3 +49,14 @@ export function useStreamingText(): string | null {
     store ? store.get : () => chat?.streamingText ?? null,
   );
 }
+
+/**
+ * What draws the reply reads it from: the nearest provider's store, read
+ * where the reply is drawn; under a chat context given without a provider,
+ * its `streamingText`.
+ */
+export function useStreamingReply(): StreamingTextStore | string | null {
+  const store = useContext(StreamingTextContext);
+  const chat = useContext(ChatContext);
+  return store ?? chat?.streamingText ?? null;
+}

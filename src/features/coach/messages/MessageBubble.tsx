@@ -54,7 +54,8 @@ function AttachmentChip({
 
 export interface AssistantBubbleProps {
   badge: ResponseBadge | null;
-  text: string;
+  /** A text, or what draws one (the reply streaming in draws its own). */
+  text: ReactNode;
   testID: string;
   children?: ReactNode;
   /** Under the bubble, outside its border. */

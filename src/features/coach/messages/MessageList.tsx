@@ -1,20 +1,39 @@
-import { createContext, memo, useCallback, useContext, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type ScrollViewProps,
+} from 'react-native';
 
 import { headingProps } from '../../../ui/a11y';
 import { tokens } from '../../../ui/theme';
 import type { ChatMessage } from '../chatTypes';
 import { coachColors } from '../coachPalette';
-import { AssistantBubble, MessageBubble } from './MessageBubble';
-import { TYPING_BADGE } from './responseBadge';
+import { MessageBubble } from './MessageBubble';
+import { FooterInputsContext, MessageListFooter } from './MessageListFooter';
+import { MessageScrollView } from './MessageScrollView';
 import { LIST_SCROLLING, ROWS_STACKED } from './messageListContent';
+import {
+  useHasStreamedText,
+  useStreamingTextSource,
+  type StreamingTextInput,
+} from './streamingTextSource';
 import { FIRST_ROWS, useFollowNewest } from './useFollowNewest';
 
 export interface MessageListProps {
   /** Oldest first, as `visibleChatMessages` gives them. */
   messages: readonly ChatMessage[];
   sessionId: string;
-  streamingText: string | null;
+  /**
+   * The reply received so far. The coach screen gives the chat context's
+   * source of it, which the list reads only where it draws the reply, so a
+   * chunk draws that text again and nothing else.
+   */
+  streamingText: StreamingTextInput;
   isStreaming: boolean;
   onStop?: () => void;
   onRetry?: () => void;
@@ -30,64 +49,10 @@ const WINDOW_SCREENS = 5;
 // The list's own jump to its first row can miss while that row is unmeasured;
 // the list is put at its end at its first layout anyway.
 const ignoreScrollFailure = () => {};
-
-interface FooterInputs {
-  streamingText: string | null;
-  isStreaming: boolean;
-  onStop?: () => void;
-  retryShown: boolean;
-  onRetry?: () => void;
-}
-
-// The footer reads its inputs from here rather than from the list's props,
-// so that a chunk of the streaming reply redraws the footer alone and
-// never the list with its rows.
-const FooterInputsContext = createContext<FooterInputs>({
-  streamingText: null,
-  isStreaming: false,
-  retryShown: false,
-});
-
-/** Stops the reply streaming in; drawn once, not at each chunk. */
-const StopButton = memo(function StopButton({ onStop }: { onStop: () => void }) {
-  return (
-    <Pressable
-      onPress={onStop}
-      accessibilityRole="button"
-      accessibilityLabel="Dừng tạo phản hồi"
-      style={styles.stop}
-      testID="message-stop"
-    >
-      <Text style={styles.stopText}>Dừng</Text>
-    </Pressable>
-  );
-});
-
-/** The reply streaming in, then the retry under a failed last reply. */
-function MessageListFooter() {
-  const { streamingText, isStreaming, onStop, retryShown, onRetry } =
-    useContext(FooterInputsContext);
-  return (
-    <View style={styles.footer}>
-      {isStreaming && streamingText ? (
-        <AssistantBubble badge={TYPING_BADGE} text={streamingText} testID="message-streaming">
-          {onStop ? <StopButton onStop={onStop} /> : null}
-        </AssistantBubble>
-      ) : null}
-      {retryShown ? (
-        <Pressable
-          onPress={onRetry}
-          accessibilityRole="button"
-          accessibilityLabel="Thử lại phản hồi"
-          style={styles.retry}
-          testID="message-retry"
-        >
-          <Text style={styles.retryText}>Thử lại phản hồi</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
+// The footer follows the rows inside the scroll view (see MessageScrollView).
+const renderScroll = (props: ScrollViewProps) => (
+  <MessageScrollView {...props} footer={<MessageListFooter />} />
+);
 
 /** The open session's messages, the reply streaming in, and the way back to the newest one. */
 export function MessageList({
@@ -100,10 +65,12 @@ export function MessageList({
   canRetry,
   onReport,
 }: MessageListProps) {
+  const source = useStreamingTextSource(streamingText);
+  const hasText = useHasStreamedText(source);
   const follow = useFollowNewest<FlatList<ChatMessage>>({
     sessionId,
     count: messages.length,
-    streamingText,
+    streamingText: source,
   });
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
     ({ item }) => <MessageBubble message={item} onReport={onReport} />,
@@ -115,12 +82,14 @@ export function MessageList({
     last.responseState === 'error' &&
     canRetry !== false &&
     onRetry !== undefined;
+  const streamingShown = isStreaming && hasText;
+  const { replyDrawn } = follow;
   const footerInputs = useMemo(
-    () => ({ streamingText, isStreaming, onStop, retryShown, onRetry }),
-    [streamingText, isStreaming, onStop, retryShown, onRetry],
+    () => ({ source, onReplyDrawn: replyDrawn, streamingShown, onStop, retryShown, onRetry }),
+    [source, replyDrawn, streamingShown, onStop, retryShown, onRetry],
   );
 
-  if (messages.length === 0 && !streamingText) {
+  if (messages.length === 0 && !hasText) {
     return (
       <View style={styles.empty} testID="message-list-empty">
         <Text style={styles.emptyTitle} {...headingProps(2)}>
@@ -143,7 +112,7 @@ export function MessageList({
           data={messages}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          ListFooterComponent={MessageListFooter}
+          renderScrollComponent={renderScroll}
           initialNumToRender={FIRST_ROWS}
           windowSize={WINDOW_SCREENS}
           initialScrollIndex={follow.firstRow}
@@ -179,7 +148,6 @@ const styles = StyleSheet.create({
   // under the last row is the footer's.
   // The rows space themselves (MessageBubble), so the rows may be stacked as blocks.
   content: { paddingTop: tokens.spacing[3], paddingHorizontal: tokens.spacing[3] },
-  footer: { gap: tokens.spacing[2], paddingBottom: tokens.spacing[3] },
   empty: {
     flex: 1,
     alignItems: 'center',
@@ -189,25 +157,6 @@ const styles = StyleSheet.create({
   },
   emptyTitle: { ...tokens.typography.title, color: coachColors.text, textAlign: 'center' },
   emptyLine: { ...tokens.typography.body, color: coachColors.mutedText, textAlign: 'center' },
-  stop: {
-    alignSelf: 'flex-start',
-    minHeight: 32,
-    justifyContent: 'center',
-    paddingHorizontal: tokens.spacing[3],
-    borderRadius: tokens.radius.full,
-    borderWidth: 1,
-    borderColor: coachColors.border,
-  },
-  stopText: { ...tokens.typography.caption, fontWeight: '600', color: coachColors.text },
-  retry: {
-    alignSelf: 'center',
-    minHeight: tokens.layout.minTouchTarget,
-    justifyContent: 'center',
-    paddingHorizontal: tokens.spacing[4],
-    borderRadius: tokens.radius.full,
-    backgroundColor: coachColors.primarySoftBg,
-  },
-  retryText: { ...tokens.typography.body, fontWeight: '600', color: coachColors.primary },
   newMessage: {
     position: 'absolute',
     bottom: tokens.spacing[3],

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useScreenScheduler } from '../../shared/screenScheduler';
+import type { StreamingTextSource } from './streamingTextSource';
 
 /** A list counts as at its end within this many layout units of it. */
 export const AT_BOTTOM_DISTANCE = 80;
@@ -9,6 +10,8 @@ export const AT_BOTTOM_DISTANCE = 80;
 export const FOLLOW_DELAY_MS = 50;
 /** Rows a list builds before its first layout: the newest ones, as it opens at its end. */
 export const FIRST_ROWS = 10;
+// A scroll offset may fall between device pixels, short of the end by a fraction.
+const END_TOLERANCE = 1;
 
 /** A list whose scroll view can be taken to the end of its content. */
 export interface Scrollable {
@@ -30,7 +33,7 @@ interface Opening {
 export interface FollowInputs {
   sessionId: string;
   count: number;
-  streamingText: string | null;
+  streamingText: StreamingTextSource;
 }
 
 /**
@@ -44,6 +47,9 @@ export interface FollowInputs {
  * short of the newest row. While the reader is at the end, every change of
  * the content's size therefore jumps there again. Only the reader's own
  * scroll up ends that, not the moves the list makes on its own.
+ *
+ * A growing reply is followed where it is drawn (`replyDrawn`), so a chunk
+ * costs one jump, and the content size it brings none.
  */
 export function useFollowNewest<List extends Scrollable>({
   sessionId,
@@ -56,15 +62,20 @@ export function useFollowNewest<List extends Scrollable>({
   const atBottom = useRef(true);
   const lastCount = useRef(count);
   const pending = useRef<unknown>(null);
+  // The animation frame at which the reply's text is looked at next.
+  const frame = useRef<unknown>(null);
   // The list has just been put at its end and the scroll of its opening is
   // still due: until then it follows its rows as they are laid out.
   const settling = useRef(false);
   const rememberedSession = useRef(sessionId);
-  const seen = useRef<{ count: number; streamingText: string | null } | null>(null);
+  const seenCount = useRef<number | null>(null);
+  const seenText = useRef<string | null>(null);
   // Where the last scroll report found the list (a list is first shown at its
   // top), and how tall its content was then.
   const lastOffset = useRef(0);
   const lastHeight = useRef<number | null>(null);
+  // The content height at whose very end the last scroll report found the list.
+  const endAtHeight = useRef<number | null>(null);
   // The session whose list has had its first layout, and been put at its end.
   const placed = useRef<string | null>(null);
   // The row the list of the shown session was first built from, its newest
@@ -84,6 +95,29 @@ export function useFollowNewest<List extends Scrollable>({
     scheduler.clearTimeout(pending.current);
     pending.current = null;
   }, [scheduler]);
+  const cancelFrame = useCallback(() => {
+    if (frame.current === null) return;
+    scheduler.cancelFrame(frame.current);
+    frame.current = null;
+  }, [scheduler]);
+
+  // Rule of the growing reply: at the end, a new non-empty text keeps the list there.
+  const followReply = useCallback(() => {
+    const text = streamingText.get();
+    if (text === seenText.current) return;
+    seenText.current = text;
+    if (atBottom.current && text) scrollToEnd(false);
+  }, [streamingText, scrollToEnd]);
+
+  // A text the list does not draw is looked at once a frame, however many
+  // chunks came since the last look.
+  const followReplySoon = useCallback(() => {
+    if (frame.current !== null) return;
+    frame.current = scheduler.requestFrame(() => {
+      frame.current = null;
+      followReply();
+    });
+  }, [scheduler, followReply]);
   const scrollSoon = useCallback(
     (animated: boolean) => {
       cancelPending();
@@ -97,8 +131,8 @@ export function useFollowNewest<List extends Scrollable>({
   );
 
   useEffect(() => {
-    const previous = seen.current;
-    seen.current = { count, streamingText };
+    const previous = seenCount.current;
+    seenCount.current = count;
     let sessionChanged = false;
     if (sessionId !== rememberedSession.current) {
       sessionChanged = true;
@@ -108,12 +142,14 @@ export function useFollowNewest<List extends Scrollable>({
       // The list of another session is a list of its own, shown from its top.
       lastOffset.current = 0;
       lastHeight.current = null;
+      endAtHeight.current = null;
       lastContentHeight.current = null;
       setNewMessageShown(false);
+      cancelFrame();
       scrollSoon(false);
     }
     // The count a session change brings is that session's own, not news.
-    const countChanged = previous === null || previous.count !== count;
+    const countChanged = previous === null || previous !== count;
     if (!sessionChanged && countChanged && count > 0) {
       if (atBottom.current) {
         scrollSoon(true);
@@ -123,11 +159,18 @@ export function useFollowNewest<List extends Scrollable>({
       }
       lastCount.current = count;
     }
-    const textChanged = previous === null || previous.streamingText !== streamingText;
-    if (textChanged && atBottom.current && streamingText) scrollToEnd(false);
-  }, [sessionId, count, streamingText, scrollSoon, scrollToEnd]);
+  }, [sessionId, count, scrollSoon, cancelFrame]);
+
+  // The reply's text changes outside any drawing of the list. Where the
+  // list draws it, it follows at once once the text is drawn
+  // (`replyDrawn`); the frame's look covers a text the list does not draw.
+  useEffect(() => {
+    followReply();
+    return streamingText.subscribe(followReplySoon);
+  }, [streamingText, followReply, followReplySoon]);
 
   useEffect(() => cancelPending, [cancelPending]);
+  useEffect(() => cancelFrame, [cancelFrame]);
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;
@@ -137,6 +180,7 @@ export function useFollowNewest<List extends Scrollable>({
     const previous = { offset: lastOffset.current, height: lastHeight.current };
     lastOffset.current = offset;
     lastHeight.current = height;
+    endAtHeight.current = distance <= END_TOLERANCE ? height : null;
     if (distance <= AT_BOTTOM_DISTANCE) {
       if (!atBottom.current) setNewMessageShown(false);
       atBottom.current = true;
@@ -181,6 +225,9 @@ export function useFollowNewest<List extends Scrollable>({
         if (atBottom.current) scrollToEnd(false);
         return;
       }
+      // Already at the end of content of this height: the reply drawn there
+      // was followed as it was drawn.
+      if (endAtHeight.current === height) return;
       // A new message's scroll that is due shortly does the following itself.
       if (atBottom.current && (pending.current === null || settling.current)) scrollToEnd(false);
     },
@@ -213,6 +260,7 @@ export function useFollowNewest<List extends Scrollable>({
     onLayout,
     onContentSizeChange,
     jumpToNewest,
+    replyDrawn: followReply,
     firstRow,
   };
 }

@@ -1,10 +1,11 @@
-import { useStreamingText } from '../chat/streamingText';
+import { useStreamingReply } from '../chat/streamingText';
 import { MessageList, type MessageListProps } from '../messages/MessageList';
 
 /**
- * The message list with the reply streaming in. It alone reads the reply,
- * so that a chunk redraws the list's footer and not the coach screen.
+ * The message list with the reply streaming in: it hands the list the chat
+ * context's source of the reply, so that a chunk draws the reply's text and
+ * not the coach screen nor the list.
  */
 export function StreamingMessageList(props: Omit<MessageListProps, 'streamingText'>) {
-  return <MessageList {...props} streamingText={useStreamingText()} />;
+  return <MessageList {...props} streamingText={useStreamingReply()} />;
 }

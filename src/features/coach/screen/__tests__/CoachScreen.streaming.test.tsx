@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { SESSION_A, START, createChatBench } from '../../chat/__tests__/chatFixtures';
 import { heldOrchestrator, quietWarnings } from '../../chat/__tests__/chatProviderFixtures';
@@ -35,17 +36,29 @@ describe('CoachScreen while a reply streams in', () => {
       banner: screen.getByTestId('coach-session-banner').props,
       composer: composer().props,
       // Within the streaming bubble, all but its text.
+      bubble: screen.getByTestId('message-streaming').props,
       badge: screen.getByTestId('message-streaming-badge').props,
       stop: screen.getByTestId('message-stop').props,
     });
     const before = drawn();
-    await chunk('Mình nghe');
-    await chunk('Mình nghe bạn đây.');
+    const scrollToEnd = jest.fn();
+    const responder = jest
+      .spyOn(FlatList.prototype, 'getScrollResponder')
+      .mockImplementation(() => ({ scrollToEnd }) as never);
+    try {
+      await chunk('Mình nghe');
+      await chunk('Mình nghe bạn đây.');
+    } finally {
+      responder.mockRestore();
+    }
     expect(screen.getByTestId('message-streaming')).toHaveTextContent(/Mình nghe bạn đây\./);
+    // Each chunk keeps the list at its end as it is drawn.
+    expect(scrollToEnd.mock.calls).toEqual([[{ animated: false }], [{ animated: false }]]);
     const after = drawn();
     expect(after.storedRow).toBe(before.storedRow);
     expect(after.sentRow).toBe(before.sentRow);
     expect(after.banner).toBe(before.banner);
+    expect(after.bubble).toBe(before.bubble);
     expect(after.composer).toBe(before.composer);
     expect(after.badge).toBe(before.badge);
     expect(after.stop).toBe(before.stop);
