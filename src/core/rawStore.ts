@@ -81,6 +81,9 @@ type PageReader = (after: RawListKey | null, size: number) => Promise<RawRow[]>;
 // The rows an unbounded scan asks for at a time.
 const SCAN_PAGE = 256;
 
+// A scan that may stop at any row reads no row before its turn.
+const ONE_AT_A_TIME = () => 1;
+
 function listKeyOf(row: RawRow): RawListKey {
   return { createdAt: row.createdAt, revision: row.revision, recordId: row.recordId };
 }
@@ -234,7 +237,9 @@ class VaultRawStore implements RawStore {
    * Reads pages of rows in list order and hands each record that `read`
    * keeps to `visit` until it answers false or the rows run out; no row after
    * that point is parsed or hashed. `nextSize` says how many rows to ask for
-   * after a full page.
+   * after a full page, and `ahead` how many of the next rows are sure to be
+   * visited, if valid, and so may be read together: a digest answers
+   * asynchronously, and rows hashed one after another wait for each other.
    */
   private async scanPages(
     page: PageReader,
@@ -242,18 +247,36 @@ class VaultRawStore implements RawStore {
     visit: (record: RawRecord) => boolean,
     nextSize: () => number,
     firstSize: number,
+    ahead: () => number = ONE_AT_A_TIME,
   ): Promise<void> {
     let after: RawListKey | null = null;
     let size = firstSize;
+    let next: Promise<RawRow[]> | null = null;
+    let nextAsked = 0;
     for (;;) {
-      const rows = await page(after, size);
-      for (const row of rows) {
-        const record = await read(row);
-        if (record && !visit(record)) return;
+      const rows = await (next ?? page(after, size));
+      next = null;
+      // A read that keeps every valid row asks for the next page while it
+      // checks this one, so the database's work and the hashing overlap.
+      if (rows.length === size && ahead() === Infinity) {
+        nextAsked = nextSize();
+        next = page(listKeyOf(rows[rows.length - 1]), nextAsked);
+        // Awaited below; a failure there is this read's, not an unhandled one.
+        next.catch(() => {});
+      }
+      for (let at = 0; at < rows.length;) {
+        const batch = rows.slice(at, at + Math.max(1, ahead()));
+        at += batch.length;
+        // The rows of a batch are checked and hashed side by side; they are
+        // still visited one by one, in list order.
+        const records = await Promise.all(batch.map(read));
+        for (const record of records) {
+          if (record && !visit(record)) return;
+        }
       }
       if (rows.length < size) return;
       after = listKeyOf(rows[rows.length - 1]);
-      size = nextSize();
+      size = next === null ? nextSize() : nextAsked;
     }
   }
 
@@ -279,8 +302,10 @@ class VaultRawStore implements RawStore {
       kept.push(record);
       return limit === null || kept.length < limit;
     };
+    // Every row up to the limit is kept unless it is damaged.
+    const wanted = () => (limit === null ? Infinity : Math.ceil(limit - kept.length));
     if (limit === null) {
-      await this.scanIndexed(read, keep);
+      await this.scanIndexedRows(read, keep, () => SCAN_PAGE, SCAN_PAGE, wanted);
       return kept;
     }
     await this.scanIndexedRows(
@@ -288,12 +313,13 @@ class VaultRawStore implements RawStore {
       keep,
       () => Math.max(Math.ceil(limit - kept.length), MIN_FOLLOW_UP_PAGE),
       Math.ceil(limit),
+      wanted,
     );
     return kept;
   }
 
   scanIndexed(read: IndexedRead, visit: (record: RawRecord) => boolean): Promise<void> {
-    return this.scanIndexedRows(read, visit, () => SCAN_PAGE, SCAN_PAGE);
+    return this.scanIndexedRows(read, visit, () => SCAN_PAGE, SCAN_PAGE, ONE_AT_A_TIME);
   }
 
   private scanIndexedRows(
@@ -301,6 +327,7 @@ class VaultRawStore implements RawStore {
     visit: (record: RawRecord) => boolean,
     nextSize: () => number,
     firstSize: number,
+    ahead: () => number,
   ): Promise<void> {
     return this.scanPages(
       (after, size) => this.backend.listIndexedPage(this.vaultId, read, after, size),
@@ -313,6 +340,7 @@ class VaultRawStore implements RawStore {
       visit,
       nextSize,
       firstSize,
+      ahead,
     );
   }
 

@@ -41,11 +41,29 @@ function memberOrder(names: string[]): string[] {
     const name = names[at];
     const first = name.charCodeAt(0);
     if ((first >= 0x30 && first <= 0x39) || (at > 0 && !(previous < name))) {
-      return canonicalMemberOrder(names);
+      return sortedOrder(names);
     }
     previous = name;
   }
   return names;
+}
+
+/**
+ * The canonical order of names that are out of order. Records of one kind
+ * hold their payload's members in one order, so the sorted order of each
+ * list of names met is kept (bounded, so odd records cannot grow it).
+ */
+const sortedOrders = new Map<string, string[]>();
+const SORTED_ORDERS_KEPT = 256;
+
+function sortedOrder(names: string[]): string[] {
+  const key = JSON.stringify(names);
+  let order = sortedOrders.get(key);
+  if (order === undefined) {
+    order = canonicalMemberOrder(names);
+    if (sortedOrders.size < SORTED_ORDERS_KEPT) sortedOrders.set(key, order);
+  }
+  return order;
 }
 
 /** Member names as written, for the names records repeat; bounded, so odd names cannot grow it. */

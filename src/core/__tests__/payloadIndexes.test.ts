@@ -147,6 +147,42 @@ describe('the indexed reads', () => {
     expect(visited).toEqual(intact.slice(0, 3).map((record) => record.recordId));
   });
 
+  it('hand out every valid record of a read of several pages in list order, however the digests answer', async () => {
+    const handle = await databases.open();
+    // Digests answer late and in no order, as a digest of another thread may.
+    let hashed = 0;
+    const lateHash = async (text: string) => {
+      hashed += 1;
+      const digest = await sha256Async(text);
+      await new Promise((resolve) => setTimeout(resolve, parseInt(digest[0], 16) % 3));
+      return digest;
+    };
+    const store = new RawStore(VAULT, new SqliteRawBackend(handle, sha256Async), lateHash);
+    await store.init();
+    const messages = Array.from({ length: 600 }, (_, n) => chatRecord('message', minute(n)));
+    await seedRawRows(handle, messages);
+    const damaged = messages.filter((_, n) => n % 97 === 5);
+    for (const record of damaged) {
+      await handle.runAsync('UPDATE raw_records SET hash = ? WHERE recordId = ?', [
+        '0'.repeat(64),
+        record.recordId,
+      ]);
+    }
+    const intact = messages.filter((record) => !damaged.includes(record)).reverse();
+    const read: IndexedRead = { of: 'coachMessages', sessionId: SESSION };
+
+    expect(await store.listIndexed(read, null)).toEqual(intact);
+    expect(await store.listIndexed(read, 300)).toEqual(intact.slice(0, 300));
+    // A scan that stops hashes no row after the one it stopped at.
+    hashed = 0;
+    let visited = 0;
+    await store.scanIndexed(read, () => {
+      visited += 1;
+      return visited < 10;
+    });
+    expect(hashed).toBe(10);
+  });
+
   it('pass over a body that SQLite and the app read apart', async () => {
     const { db, store } = await openStore();
     const twice = chatRecord('message', minute(1));

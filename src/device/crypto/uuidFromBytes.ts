@@ -8,9 +8,13 @@ export function uuidV4FromBytes(bytes: Uint8Array): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+// Every record read in the browser hashes through here: a table of the 256
+// byte texts keeps a digest's hex form to one lookup a byte.
+const BYTE_HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
 export function bytesToHex(bytes: ArrayBuffer | Uint8Array): string {
   const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
   let out = '';
-  for (const byte of view) out += byte.toString(16).padStart(2, '0');
+  for (let at = 0; at < view.length; at += 1) out += BYTE_HEX[view[at]];
   return out;
 }
