@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useScreenScheduler } from '../../shared/screenScheduler';
@@ -160,6 +160,16 @@ export function useFollowNewest<List extends Scrollable>({
       lastCount.current = count;
     }
   }, [sessionId, count, scrollSoon, cancelFrame]);
+
+  // The list of a session is put at its end as soon as its first rows are in
+  // place, before a frame can show it at its top; its first layout and the
+  // scroll of its opening still follow.
+  const jumpedFor = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    if (count === 0 || jumpedFor.current === sessionId) return;
+    jumpedFor.current = sessionId;
+    scrollToEnd(false);
+  }, [sessionId, count, scrollToEnd]);
 
   // The reply's text changes outside any drawing of the list. Where the
   // list draws it, it follows at once once the text is drawn

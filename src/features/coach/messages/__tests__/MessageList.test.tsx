@@ -156,6 +156,9 @@ describe('MessageList following the newest message', () => {
   it('scrolls to the end with animation 50 ms after it is first shown with messages', async () => {
     const list = setUp({ messages: [chatMessage(SESSION_A, 'Một')] });
     await list.render();
+    // Drawn at its end, before any frame shows it at its top.
+    expect(scrollCalls()).toEqual([{ animated: false }]);
+    scrolls.mockClear();
     await list.advance(FOLLOW_DELAY_MS - 1);
     expect(scrollCalls()).toEqual([]);
     await list.advance(1);
@@ -217,7 +220,12 @@ describe('MessageList following the newest message', () => {
     scrolls.mockClear();
     const other: ChatMessage[] = [chatMessage(SESSION_B, 'Khác'), chatMessage(SESSION_B, 'Nữa')];
     await list.rerender({ sessionId: SESSION_B, messages: other });
-    await list.advance(FOLLOW_DELAY_MS);
+    // The other session's list is drawn at its end, and jumps there again when it is due.
+    expect(scrollCalls()).toEqual([{ animated: false }]);
+    scrolls.mockClear();
+    await list.advance(FOLLOW_DELAY_MS - 1);
+    expect(scrollCalls()).toEqual([]);
+    await list.advance(1);
     expect(scrollCalls()).toEqual([{ animated: false }]);
     await list.rerender({
       sessionId: SESSION_B,
@@ -246,6 +254,9 @@ describe('MessageList opening a long session at its newest message', () => {
     await list.render();
     expect(rowShown(messages[29])).toBe(true);
     expect(rowShown(messages[0])).toBe(false);
+    // Drawn at the end of its first rows.
+    expect(scrollCalls()).toEqual([{ animated: false }]);
+    scrolls.mockClear();
 
     // Its first layout puts it at its end at once, and the rows laid out
     // while the first showing's scroll is due are followed too.
@@ -302,6 +313,8 @@ describe('MessageList opening a long session at its newest message', () => {
     await list.rerender({ sessionId: SESSION_B, messages: other });
     expect(rowShown(other[39])).toBe(true);
     expect(rowShown(other[0])).toBe(false);
+    expect(scrollCalls()).toEqual([{ animated: false }]);
+    scrolls.mockClear();
     await contentGrows(1500);
     expect(scrollCalls()).toEqual([{ animated: false }]);
     await list.advance(FOLLOW_DELAY_MS);
