@@ -302,16 +302,23 @@ class VaultRawStore implements RawStore {
       kept.push(record);
       return limit === null || kept.length < limit;
     };
-    // Every row up to the limit is kept unless it is damaged.
-    const wanted = () => (limit === null ? Infinity : Math.ceil(limit - kept.length));
     if (limit === null) {
-      await this.scanIndexedRows(read, keep, () => SCAN_PAGE, SCAN_PAGE, wanted);
+      // Every row is kept unless it is damaged, so all of a page may be read at once.
+      await this.scanIndexedRows(
+        read,
+        keep,
+        () => SCAN_PAGE,
+        SCAN_PAGE,
+        () => Infinity,
+      );
       return kept;
     }
+    // Every row up to the limit is kept unless it is damaged.
+    const wanted = () => Math.ceil(limit - kept.length);
     await this.scanIndexedRows(
       read,
       keep,
-      () => Math.max(Math.ceil(limit - kept.length), MIN_FOLLOW_UP_PAGE),
+      () => Math.max(wanted(), MIN_FOLLOW_UP_PAGE),
       Math.ceil(limit),
       wanted,
     );
