@@ -53,17 +53,7 @@ export function writeJcsWith(
   object: Record<string, unknown>,
   written: Readonly<Record<string, string>>,
 ): string {
-  const keys = Object.keys(object).sort();
-  let text = '{';
-  for (let index = 0; index < keys.length; index += 1) {
-    const key = keys[index];
-    if (index > 0) text += ',';
-    const member = Object.prototype.hasOwnProperty.call(written, key)
-      ? written[key]
-      : write(object[key]);
-    text += `${writeJsonText(key)}:${member}`;
-  }
-  return `${text}}`;
+  return writeJcsWithAndWithout(object, written, null).whole;
 }
 
 /**
@@ -73,7 +63,7 @@ export function writeJcsWith(
 export function writeJcsWithAndWithout(
   object: Record<string, unknown>,
   written: Readonly<Record<string, string>>,
-  omitted: string,
+  omitted: string | null,
 ): { whole: string; without: string } {
   const keys = Object.keys(object).sort();
   let whole = '{';
@@ -84,7 +74,9 @@ export function writeJcsWithAndWithout(
       Object.prototype.hasOwnProperty.call(written, key) ? written[key] : write(object[key])
     }`;
     whole += whole === '{' ? member : `,${member}`;
-    if (key !== omitted) without += without === '{' ? member : `,${member}`;
+    if (omitted !== null && key !== omitted) {
+      without += without === '{' ? member : `,${member}`;
+    }
   }
   return { whole: `${whole}}`, without: `${without}}` };
 }
